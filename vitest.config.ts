@@ -1,0 +1,30 @@
+import { defineConfig } from "vitest/config";
+import { playwright } from "@vitest/browser-playwright";
+import { chromiumPath } from "./scripts/chromium-path.js";
+
+export default defineConfig({
+  test: {
+    projects: [
+      {
+        test: {
+          name: "node",
+          environment: "node",
+          include: ["{src,core,bridge,nlp,ui,scripts}/**/*.test.ts"],
+          exclude: ["**/*.browser.test.*", "node_modules/**"],
+        },
+      },
+      {
+        test: {
+          name: "browser",
+          include: ["{src,core,bridge,nlp,ui}/**/*.browser.test.{ts,tsx}"],
+          browser: {
+            enabled: true,
+            headless: true,
+            provider: playwright({ launchOptions: { executablePath: chromiumPath() } }),
+            instances: [{ browser: "chromium" }],
+          },
+        },
+      },
+    ],
+  },
+});
