@@ -1,0 +1,107 @@
+import * as nodeFs from "node:fs";
+import { randomUUID } from "node:crypto";
+import { dirname } from "node:path";
+
+/**
+ * The few file-system calls the store, the backup export and the atomic write need. The default is
+ * the real `node:fs`; tests hand in a copy with one call replaced to make a fault happen on purpose.
+ */
+export interface FileSystem {
+  existsSync: typeof nodeFs.existsSync;
+  readFileSync: typeof nodeFs.readFileSync;
+  renameSync: typeof nodeFs.renameSync;
+  copyFileSync: typeof nodeFs.copyFileSync;
+  mkdirSync: typeof nodeFs.mkdirSync;
+  openSync: typeof nodeFs.openSync;
+  writeSync: typeof nodeFs.writeSync;
+  fsyncSync: typeof nodeFs.fsyncSync;
+  closeSync: typeof nodeFs.closeSync;
+  unlinkSync: typeof nodeFs.unlinkSync;
+}
+
+export const REAL_FS: FileSystem = nodeFs;
+
+export const SHORT_WRITE = "파일 내용을 끝까지 쓰지 못했습니다.";
+
+/** The unique name beside the target that a write goes through before it replaces the target. */
+export function temporaryPathFor(path: string): string {
+  return `${path}.tmp-${process.pid}-${randomUUID()}`;
+}
+
+/**
+ * Replaces the file at `path` with `text` (UTF-8) so that a reader, a crash or a power cut sees
+ * either the old content or the new one, never a mix: a new temporary file beside the target
+ * (created exclusively, owner-only), written fully, flushed to disk, renamed over the target, and
+ * then the folder flushed so that the rename itself is durable. Raises the first failure; the
+ * temporary file never outlives a failure.
+ */
+export function writeTextAtomically(path: string, text: string, fs: FileSystem = REAL_FS): void {
+  const tmp = temporaryPathFor(path);
+  const fd = fs.openSync(tmp, "wx", 0o600);
+  try {
+    let failure: unknown = null;
+    try {
+      writeAll(fs, fd, Buffer.from(text, "utf8"));
+      fs.fsyncSync(fd);
+    } catch (error) {
+      failure = error;
+    }
+    try {
+      fs.closeSync(fd);
+    } catch (error) {
+      failure ??= error;
+    }
+    if (failure !== null) throw failure;
+    fs.renameSync(tmp, path);
+  } catch (error) {
+    try {
+      fs.unlinkSync(tmp);
+    } catch {
+      // Nothing more can be done; the first failure is what the caller needs to hear.
+    }
+    throw error;
+  }
+  flushFolder(dirname(path), fs);
+}
+
+function writeAll(fs: FileSystem, fd: number, bytes: Buffer): void {
+  let offset = 0;
+  while (offset < bytes.length) {
+    const written = fs.writeSync(fd, bytes, offset, bytes.length - offset);
+    if (!(written > 0)) throw new Error(SHORT_WRITE);
+    offset += written;
+  }
+}
+
+/**
+ * Makes a rename in `folder` durable. Windows cannot open a folder for flushing, so it is skipped
+ * there. The new content is already complete on disk at this point, so a failure here is only
+ * logged: the save itself has succeeded.
+ */
+export function flushFolder(
+  folder: string,
+  fs: FileSystem = REAL_FS,
+  platform: string = process.platform,
+): void {
+  if (platform === "win32") return;
+  let fd: number | null = null;
+  try {
+    fd = fs.openSync(folder, "r");
+    fs.fsyncSync(fd);
+  } catch (error) {
+    console.warn(`[타무리] 폴더를 디스크에 반영하지 못했습니다(${messageOf(error)}).`);
+  } finally {
+    if (fd !== null) {
+      try {
+        fs.closeSync(fd);
+      } catch {
+        // The flush has been attempted; a failed close changes nothing for the caller.
+      }
+    }
+  }
+}
+
+export function messageOf(error: unknown): string {
+  if (error instanceof Error) return error.message;
+  return String(error);
+}
