@@ -1,3 +1,4 @@
+import { systemClock, type Clock } from "./clock.js";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import {
   createDropAnimator,
@@ -81,6 +82,8 @@ describe("dropPosition", () => {
 
 describe("the drop animation", () => {
   afterEach(() => vi.useRealTimers());
+  // Fake timers move Date; the animation reads elapsed time from the clock's monotonic reading.
+  const clock: Clock = { ...systemClock, monotonic: () => Date.now() };
 
   function windowRecorder() {
     const moves: Point[] = [];
@@ -95,7 +98,7 @@ describe("the drop animation", () => {
   it("moves the window every 16 ms along the plan and ends at home", () => {
     vi.useFakeTimers();
     const win = windowRecorder();
-    const animator = createDropAnimator({ liveWindow: win.liveWindow });
+    const animator = createDropAnimator({ liveWindow: win.liveWindow, clock });
     const plan = planDrop({ x: 100, y: 180 }, { x: 300, y: 200 }, 480, 1.5);
     animator.runDrop(plan);
     vi.advanceTimersByTime(16 * 3);
@@ -111,7 +114,7 @@ describe("the drop animation", () => {
   it("stops without moving once the window is closed", () => {
     vi.useFakeTimers();
     const win = windowRecorder();
-    const animator = createDropAnimator({ liveWindow: win.liveWindow });
+    const animator = createDropAnimator({ liveWindow: win.liveWindow, clock });
     animator.runDrop(planDrop({ x: 0, y: 0 }, { x: 0, y: 0 }, 480, 0));
     vi.advanceTimersByTime(32);
     win.close();
@@ -124,7 +127,7 @@ describe("the drop animation", () => {
   it("replaces a running drop with a new one", () => {
     vi.useFakeTimers();
     const win = windowRecorder();
-    const animator = createDropAnimator({ liveWindow: win.liveWindow });
+    const animator = createDropAnimator({ liveWindow: win.liveWindow, clock });
     animator.runDrop(planDrop({ x: 0, y: 0 }, { x: 0, y: 0 }, 480, 0));
     vi.advanceTimersByTime(160);
     const second = planDrop({ x: 50, y: 100 }, { x: 60, y: 100 }, 480, 0);

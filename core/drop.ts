@@ -2,11 +2,10 @@
  * The drop after a throw: the window falls to the floor of its display, bounces twice and glides
  * back home. The whole motion is planned at once; the window and the page both follow the plan.
  */
+import { systemClock, type Clock, type TimerHandle } from "./clock.js";
+import type { Point } from "./platform/platform.js";
 
-export interface Point {
-  x: number;
-  y: number;
-}
+export type { Point };
 
 export interface DropBounce {
   startMs: number;
@@ -112,12 +111,11 @@ export function dropPosition(plan: DropPlan, t: number): Point {
   };
 }
 
-/** What the animation needs of the window system and the clock. */
+/** What the animation needs of the window system. */
 export interface DropHost {
   /** The live character window, or null when there is none (closed or destroyed). */
   liveWindow(): { setPosition(x: number, y: number): void } | null;
-  /** Milliseconds of a clock that only moves forward. */
-  now?: () => number;
+  clock?: Clock;
 }
 
 export interface DropAnimator {
@@ -127,30 +125,35 @@ export interface DropAnimator {
 }
 
 export function createDropAnimator(host: DropHost): DropAnimator {
-  const now = host.now ?? (() => Date.now());
-  let timer: ReturnType<typeof setInterval> | null = null;
+  const clock = host.clock ?? systemClock;
+  let timer: TimerHandle | null = null;
 
   function stopDrop(): void {
-    if (timer !== null) clearInterval(timer);
+    if (timer !== null) clock.clearTimeout(timer);
     timer = null;
   }
 
   function runDrop(plan: DropPlan): void {
     stopDrop();
-    const startedAt = now();
-    timer = setInterval(() => {
-      const t = now() - startedAt;
+    const startedAt = clock.monotonic();
+    const step = (): void => {
+      timer = null;
+      const t = clock.monotonic() - startedAt;
       const win = host.liveWindow();
       if (win === null || t >= plan.totalMs) {
-        stopDrop();
         win?.setPosition(plan.home.x, plan.home.y);
         return;
       }
       const p = dropPosition(plan, t);
       win.setPosition(p.x, p.y);
-    }, DROP_STEP_MS);
-    // The animation alone must not keep the program alive.
-    (timer as { unref?: () => void }).unref?.();
+      arm();
+    };
+    const arm = (): void => {
+      timer = clock.setTimeout(step, DROP_STEP_MS);
+      // The animation alone must not keep the program alive.
+      (timer as { unref?: () => void }).unref?.();
+    };
+    arm();
   }
 
   return { runDrop, stopDrop, running: () => timer !== null };

@@ -2,7 +2,9 @@
  * The character's window: its size, where it may stand on the screen, its first position, moves
  * with a delayed save of the position, the cursor feed for the eyes, and click-through.
  */
-import type { Point } from "./drop.js";
+import type { PlatformScreens, Point, Rect } from "./platform/platform.js";
+
+export type { Point, Rect };
 
 export const PET_WIDTH = 440;
 export const PET_HEIGHT = 560;
@@ -13,13 +15,6 @@ export const CURSOR_POLL_MS = 100;
 /** Gap between the window and the work area's right and bottom edges at the first start. */
 export const PET_START_MARGIN_RIGHT = 20;
 export const PET_START_MARGIN_BOTTOM = 10;
-
-export interface Rect {
-  x: number;
-  y: number;
-  width: number;
-  height: number;
-}
 
 export interface PetLimits {
   minX: number;
@@ -63,11 +58,7 @@ export function startPosition(primary: Rect): Point {
 }
 
 /** What placement needs of the screens. */
-export interface ScreenSource {
-  primaryWorkArea(): Rect;
-  /** The work area of the display nearest to a point (whole pixels). */
-  workAreaNearest(point: Point): Rect;
-}
+export type ScreenSource = Pick<PlatformScreens, "primaryWorkArea" | "workAreaNearest">;
 
 export function petLimits(screens: ScreenSource, x: number, y: number): PetLimits {
   return limitsForWorkArea(screens.workAreaNearest({ x: Math.round(x), y: Math.round(y) }));

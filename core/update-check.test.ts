@@ -279,7 +279,7 @@ describe("fetching the version file over HTTPS", () => {
   });
 
   it("checks 30 s after start and every 24 h after that", async () => {
-    vi.useFakeTimers({ toFake: ["setTimeout", "setInterval", "clearTimeout", "clearInterval"] });
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
     try {
       serve("/v.json", 200, JSON.stringify({ version: "0.5.0" }));
       const { host } = memoryHost();

@@ -8,6 +8,7 @@ import https from "node:https";
 import packageJson from "../package.json" with { type: "json" };
 import { nowStamp } from "../src/shared/dates.js";
 import { MAKER_SITE } from "../src/shared/links.js";
+import { systemClock, type Clock, type TimerHandle } from "./clock.js";
 
 /** Address of the version file. A build setting; TAMURI_LATEST_URL overrides it (tests, staging). */
 export const LATEST_URL: string =
@@ -224,26 +225,43 @@ export interface UpdateWatch {
   stopUpdateWatch(): void;
 }
 
-export function createUpdateWatch(host: UpdateHost, options: UpdateWatchOptions = {}): UpdateWatch {
-  let first: ReturnType<typeof setTimeout> | null = null;
-  let daily: ReturnType<typeof setInterval> | null = null;
+function unref(handle: TimerHandle): TimerHandle {
+  // The watch alone must not keep the program running.
+  (handle as { unref?: () => void }).unref?.();
+  return handle;
+}
+
+export function createUpdateWatch(
+  host: UpdateHost,
+  options: UpdateWatchOptions = {},
+  clock: Clock = systemClock,
+): UpdateWatch {
+  let first: TimerHandle | null = null;
+  let daily: TimerHandle | null = null;
   const run = (): void => void checkForUpdate(host, options);
+  const armDaily = (): void => {
+    daily = unref(
+      clock.setTimeout(() => {
+        armDaily();
+        run();
+      }, CHECK_EVERY_MS),
+    );
+  };
 
   return {
     startUpdateWatch() {
       if (first !== null || daily !== null) return;
-      first = setTimeout(() => {
-        first = null;
-        run();
-      }, FIRST_DELAY_MS);
-      daily = setInterval(run, CHECK_EVERY_MS);
-      // The watch alone must not keep the program running.
-      first.unref?.();
-      daily.unref?.();
+      first = unref(
+        clock.setTimeout(() => {
+          first = null;
+          run();
+        }, FIRST_DELAY_MS),
+      );
+      armDaily();
     },
     stopUpdateWatch() {
-      if (first !== null) clearTimeout(first);
-      if (daily !== null) clearInterval(daily);
+      if (first !== null) clock.clearTimeout(first);
+      if (daily !== null) clock.clearTimeout(daily);
       first = null;
       daily = null;
     },
