@@ -234,3 +234,6 @@ export interface Platform {
   openExternal(url: string): Promise<void>;
   readonly transport: PlatformTransport;
 }
+
+/** What a request from any sender other than the character window's page is refused with. */
+export const REFUSED_SENDER_MESSAGE = "타무리 창이 아닌 곳에서 온 요청이라 거절했습니다.";
