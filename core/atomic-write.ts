@@ -41,7 +41,7 @@ export function writeTextAtomically(path: string, text: string, fs: FileSystem =
   try {
     let failure: unknown = null;
     try {
-      writeAll(fs, fd, Buffer.from(text, "utf8"));
+      writeAll(fs, fd, utf8(text));
       fs.fsyncSync(fd);
     } catch (error) {
       failure = error;
@@ -64,7 +64,20 @@ export function writeTextAtomically(path: string, text: string, fs: FileSystem =
   flushFolder(dirname(path), fs);
 }
 
-function writeAll(fs: FileSystem, fd: number, bytes: Buffer): void {
+const ENCODER = new TextEncoder();
+
+/**
+ * The text as UTF-8 in one pass: a UTF-16 unit never needs more than three bytes, so encoding into a
+ * buffer of that size skips the separate length count that `Buffer.from` makes (a large share of a
+ * save's time for a document of several megabytes).
+ */
+function utf8(text: string): Uint8Array {
+  const buffer = Buffer.allocUnsafeSlow(text.length * 3);
+  const { written } = ENCODER.encodeInto(text, buffer);
+  return buffer.subarray(0, written);
+}
+
+function writeAll(fs: FileSystem, fd: number, bytes: Uint8Array): void {
   let offset = 0;
   while (offset < bytes.length) {
     const written = fs.writeSync(fd, bytes, offset, bytes.length - offset);
