@@ -55,7 +55,7 @@ export const LOCK_FILE_NAME = "tamuri.lock";
 
 const CONTENT_POLICY =
   "default-src 'self'; script-src 'self'; style-src 'self' 'unsafe-inline'; img-src 'self' data: blob:; " +
-  "connect-src 'self'; object-src 'none'; frame-src 'none'; base-uri 'none'; form-action 'none'";
+  "connect-src 'self'; object-src 'none'; base-uri 'none'; form-action 'none'";
 
 const MIME: Record<string, string> = {
   ".html": "text/html; charset=utf-8",
@@ -467,7 +467,9 @@ export function createChromiumPlatform(opts: ChromiumPlatformOptions): ChromiumP
             willNavigate.fire(request.url(), () => {
               prevented = true;
             });
-            if (prevented) return route.abort("blockedbyclient");
+            // "No content" keeps the current document, where an abort would show an error page.
+            if (prevented || !request.url().startsWith(APP_ORIGIN + "/"))
+              return route.fulfill({ status: 204 });
           }
         }
         if (filter && !request.url().startsWith(APP_ORIGIN + "/") && !filter(request.url())) {
