@@ -1,0 +1,413 @@
+import { randomUUID } from "node:crypto";
+import { dateOf, isRealDate, nowStamp, toDateTime } from "../src/shared/dates.js";
+import {
+  EMPTY_DATA,
+  MAX_NOTICES,
+  REPEATS,
+  deepCopy,
+  trimWhitespace,
+  type AppData,
+  type Notice,
+  type Reminder,
+  type Schedule,
+} from "../src/shared/records.js";
+import { sanitizeNotice, sanitizeReminder, sanitizeSchedule, sanitizeSettings } from "./sanitize.js";
+import { documentDeadlines, expandOccurrences, occurrenceCompletionDate } from "../src/shared/occurrences.js";
+import { REAL_FS, type FileSystem } from "./atomic-write.js";
+import { LOG_PREFIX, readDataFile, saveDocument } from "./store-file.js";
+import {
+  isAmount,
+  isPlainObject,
+  overlay,
+  refuse,
+  sameValue,
+  type StoreContext,
+  type StoreState,
+} from "./store-context.js";
+import { dictionaryMembers, type DictionaryMembers } from "./store-dictionary.js";
+import { applyBatchTo } from "./store-batch.js";
+
+export interface StoreOptions {
+  /** The file system; tests replace single calls to make faults real. */
+  fs?: FileSystem;
+  /** The local wall-clock stamp written into records; `nowStamp` by default. */
+  now?: () => string;
+  /** Wall-clock milliseconds for the stamp of a set-aside damaged file; `Date.now` by default. */
+  epochMs?: () => number;
+}
+
+export interface Store extends DictionaryMembers {
+  readonly filePath: string;
+  load(): AppData;
+  getData(): AppData;
+  reload(): AppData;
+  replaceAll(data: unknown): AppData;
+  getSchedule(id: string): Schedule | null;
+  upsertSchedule(input: unknown): AppData;
+  setDocumentCompleted(id: unknown, dueDate: unknown, completed: unknown): AppData;
+  snoozeNotice(noticeId: string, reminder: unknown): AppData;
+  applyBatch(operations: unknown): AppData;
+  removeSchedule(id: string): AppData;
+  addNotices(notices: unknown): AppData;
+  addReminder(reminder: unknown): AppData;
+  markNoticeRead(id: string): AppData;
+  disableScheduleNotices(scheduleId: string): AppData;
+  markAllNoticesRead(): AppData;
+  setLastEvaluatedAt(value: unknown): AppData;
+  updateSettings(patch?: unknown): AppData;
+  getWarnings(): string[];
+  getLastSaveError(): string | null;
+  isReadOnly(): boolean;
+}
+
+export const TITLE_OR_KIND = "제목이나 종류가 잘못되어 일정을 저장하지 못했습니다.";
+
+/** Fields whose change makes a schedule's notices read and drops its snoozed reminders. */
+const NOTICE_FIELDS = [
+  "title",
+  "kind",
+  "start",
+  "dueDate",
+  "repeat",
+  "remindMinutesBefore",
+  "allDay",
+  "endDate",
+  "excludedDates",
+] as const;
+
+/**
+ * The notice limit: beyond `MAX_NOTICES` the oldest read notices go first, then the oldest of all;
+ * the kept notices stay in list order.
+ */
+export function pruneNotices(notices: Notice[], limit: number = MAX_NOTICES): Notice[] {
+  if (notices.length <= limit) return notices;
+  const byAge = (list: number[]) =>
+    list.sort((a, b) => {
+      const fa = notices[a]!.firedAt;
+      const fb = notices[b]!.firedAt;
+      return fa < fb ? -1 : fa > fb ? 1 : a - b;
+    });
+  const gone = new Set<number>();
+  const read = byAge(notices.flatMap((n, i) => (n.read ? [i] : [])));
+  for (const i of read.slice(0, notices.length - limit)) gone.add(i);
+  if (notices.length - gone.size > limit) {
+    const rest = byAge(notices.flatMap((_n, i) => (gone.has(i) ? [] : [i])));
+    for (const i of rest.slice(0, notices.length - gone.size - limit)) gone.add(i);
+  }
+  return notices.filter((_n, i) => !gone.has(i));
+}
+
+/** The completion keys that a stored notice of `schedule` stands for. */
+function noticeKeys(notice: Notice, schedule: Schedule): string[] {
+  const prefix = `absence:${schedule.id}:`;
+  if (notice.kind === "absence" && notice.id.startsWith(prefix) && notice.id.endsWith(":morning")) {
+    const day = notice.id.slice(prefix.length, -":morning".length);
+    if (isRealDate(day)) {
+      return expandOccurrences(schedule, day, day).map((o) =>
+        occurrenceCompletionDate(schedule, o.occurrenceDate),
+      );
+    }
+  }
+  if (typeof notice.documentDueDate === "string") return [notice.documentDueDate];
+  if (notice.kind === "due") return [schedule.dueDate ?? dateOf(schedule.start)];
+  if (notice.startAt !== null) return [occurrenceCompletionDate(schedule, dateOf(notice.startAt))];
+  if (notice.kind === "absence" && notice.id.startsWith(prefix) && notice.id.endsWith(":eve")) {
+    const day = notice.id.slice(prefix.length, -":eve".length);
+    if (isRealDate(day)) return [occurrenceCompletionDate(schedule, day)];
+  }
+  return [];
+}
+
+export function createStore(filePath: string, options: StoreOptions = {}): Store {
+  const fs = options.fs ?? REAL_FS;
+  const now = options.now ?? nowStamp;
+  const epochMs = options.epochMs ?? Date.now;
+
+  const state: StoreState = {
+    data: deepCopy(EMPTY_DATA),
+    savedData: deepCopy(EMPTY_DATA),
+    loaded: false,
+    warnings: [],
+    lastSaveError: null,
+    readOnly: false,
+    batching: false,
+  };
+
+  function readFromDisk(): void {
+    state.warnings = [];
+    state.readOnly = false;
+    state.loaded = true;
+    const outcome = readDataFile(filePath, fs, now(), epochMs);
+    state.data = outcome.data;
+    state.warnings = outcome.warnings;
+    state.readOnly = outcome.readOnly;
+    state.savedData = deepCopy(state.data);
+  }
+
+  function live(): AppData {
+    if (!state.loaded) readFromDisk();
+    return state.data;
+  }
+
+  function save(): void {
+    state.lastSaveError = null;
+    state.lastSaveError = saveDocument(filePath, state.data, fs, state.readOnly);
+  }
+
+  function saveNow(): string | null {
+    save();
+    if (state.lastSaveError === null) state.savedData = deepCopy(state.data);
+    return state.lastSaveError;
+  }
+
+  function commit(): AppData {
+    // Inside a batch nobody sees a member's answer; copying the whole document per operation
+    // would only make large batches slow.
+    if (state.batching) return state.data;
+    if (saveNow() !== null) state.data = deepCopy(state.savedData);
+    return deepCopy(state.data);
+  }
+
+  const unchanged = (): AppData => (state.batching ? state.data : deepCopy(live()));
+
+  const context: StoreContext = { state, live, now, commit, saveNow, unchanged };
+  const dictionary = dictionaryMembers(context);
+
+  function upsertSchedule(input: unknown): AppData {
+    const data = live();
+    if (!isPlainObject(input)) refuse("일정 내용을 확인해 주세요.");
+    const wanted = typeof input.id === "string" ? trimWhitespace(input.id) : "";
+    const storedIndex = wanted === "" ? -1 : data.schedules.findIndex((s) => s.id === wanted);
+    const stored = storedIndex >= 0 ? data.schedules[storedIndex] : undefined;
+    const merged = overlay(stored, input);
+
+    if (toDateTime(merged.start) === null) refuse("일정 시작 날짜와 시간이 올바르지 않습니다.");
+    for (const key of ["dueDate", "endDate"]) {
+      const value = merged[key];
+      if (value !== undefined && value !== null && !isRealDate(value))
+        refuse("일정 마감·끝 날짜가 올바르지 않습니다.");
+    }
+    for (const key of ["completedDueDates", "excludedDates"]) {
+      const value = merged[key];
+      if (value !== undefined && !(Array.isArray(value) && value.every((d) => isRealDate(d)))) {
+        refuse("완료·제외 날짜를 확인해 주세요.");
+      }
+    }
+    if (merged.repeat !== undefined && !(REPEATS as readonly unknown[]).includes(merged.repeat)) {
+      refuse("반복 방식이 올바르지 않습니다.");
+    }
+    if (merged.allDay !== undefined && typeof merged.allDay !== "boolean")
+      refuse("하루종일 여부를 확인해 주세요.");
+    const lead = merged.remindMinutesBefore;
+    if (lead !== undefined && lead !== null && !isAmount(lead)) {
+      refuse("알림 간격은 0 이상 정수 분으로 알려 주세요.");
+    }
+
+    const at = now();
+    merged.id = stored?.id ?? (wanted !== "" ? wanted : randomUUID());
+    merged.createdAt = stored?.createdAt ?? toDateTime(input.createdAt) ?? at;
+    merged.updatedAt = at;
+    const schedule = sanitizeSchedule(merged, at);
+    if (!schedule) {
+      console.error(LOG_PREFIX + TITLE_OR_KIND);
+      state.lastSaveError = TITLE_OR_KIND;
+      refuse(TITLE_OR_KIND);
+    }
+
+    if (stored !== undefined) {
+      if (NOTICE_FIELDS.some((key) => !sameValue(stored[key], schedule[key]))) {
+        data.notices = data.notices.map((n) => (n.scheduleId === stored.id ? { ...n, read: true } : n));
+        data.reminders = data.reminders.filter((r) => r.scheduleId !== stored.id);
+      }
+      data.schedules = data.schedules.map((s, i) => (i === storedIndex ? schedule : s));
+    } else {
+      data.schedules = [...data.schedules, schedule];
+    }
+    return commit();
+  }
+
+  function setDocumentCompleted(id: unknown, dueDate: unknown, completed: unknown): AppData {
+    const data = live();
+    if (typeof id !== "string" || !isRealDate(dueDate) || typeof completed !== "boolean") {
+      refuse("일정과 완료 날짜를 다시 확인해 주세요.");
+    }
+    const date = dueDate as string;
+    const index = data.schedules.findIndex((s) => s.id === id);
+    const stored = data.schedules[index];
+    if (stored === undefined) refuse("이 일정을 찾지 못했어요.");
+    if (completed && !documentDeadlines(stored, date).some((row) => row.dueDate === date)) {
+      refuse("마감일이 바뀌었어요. 목록을 다시 확인해 주세요.");
+    }
+    if (stored.completedDueDates.includes(date) === completed) return unchanged();
+
+    const dates = completed
+      ? [...stored.completedDueDates, date].sort()
+      : stored.completedDueDates.filter((d) => d !== date);
+    const schedule: Schedule = { ...stored, completedDueDates: dates, updatedAt: now() };
+    data.schedules = data.schedules.map((s, i) => (i === index ? schedule : s));
+    if (completed) {
+      const done = new Set(dates);
+      data.notices = data.notices.map((n) => {
+        if (n.scheduleId !== schedule.id || n.read) return n;
+        const keys = noticeKeys(n, schedule);
+        return keys.includes(date) && keys.every((k) => done.has(k)) ? { ...n, read: true } : n;
+      });
+      data.reminders = data.reminders.filter(
+        (r) => r.scheduleId !== schedule.id || occurrenceCompletionDate(schedule, dateOf(r.startAt)) !== date,
+      );
+    }
+    return commit();
+  }
+
+  function removeSchedule(id: string): AppData {
+    const data = live();
+    data.schedules = data.schedules.filter((s) => s.id !== id);
+    data.notices = data.notices.filter((n) => n.scheduleId !== id);
+    data.reminders = data.reminders.filter((r) => r.scheduleId !== id);
+    return commit();
+  }
+
+  function addNotices(notices: unknown): AppData {
+    const data = live();
+    if (!Array.isArray(notices)) refuse("알림 목록이 올바르지 않습니다.");
+    const known = new Set(data.notices.map((n) => n.id));
+    const added: Notice[] = [];
+    const fired = new Set<string>();
+    for (const raw of notices) {
+      if (isPlainObject(raw) && typeof raw.id === "string") {
+        fired.add(raw.id);
+        fired.add(trimWhitespace(raw.id));
+      }
+      const notice = sanitizeNotice(raw);
+      if (!notice || known.has(notice.id)) continue;
+      known.add(notice.id);
+      added.push(notice);
+    }
+    const reminders = data.reminders.filter((r) => !fired.has(r.id));
+    if (added.length === 0 && reminders.length === data.reminders.length) return unchanged();
+    data.notices = pruneNotices([...data.notices, ...added]);
+    data.reminders = reminders;
+    return commit();
+  }
+
+  function takenId(data: AppData, id: string): boolean {
+    return data.notices.some((n) => n.id === id) || data.reminders.some((r) => r.id === id);
+  }
+
+  function addReminder(raw: unknown): AppData {
+    const data = live();
+    const reminder = sanitizeReminder(raw);
+    if (!reminder || takenId(data, reminder.id)) return unchanged();
+    data.reminders = [...data.reminders, reminder];
+    return commit();
+  }
+
+  function snoozeNotice(noticeId: string, raw: unknown): AppData {
+    const data = live();
+    const notice = data.notices.find((n) => n.id === noticeId);
+    if (notice === undefined) refuse("이 알림을 찾지 못했어요.");
+    let reminder: Reminder | null = null;
+    if (raw !== null && raw !== undefined) {
+      reminder = sanitizeReminder(raw) ?? null;
+      if (reminder === null || reminder.scheduleId !== notice.scheduleId)
+        refuse("다시 알림 예약을 확인해 주세요.");
+    }
+    if (reminder !== null && !takenId(data, reminder.id)) data.reminders = [...data.reminders, reminder];
+    data.notices = data.notices.map((n) => (n.id === noticeId ? { ...n, read: true } : n));
+    return commit();
+  }
+
+  function markNoticeRead(id: string): AppData {
+    const data = live();
+    const notice = data.notices.find((n) => n.id === id);
+    if (notice === undefined || notice.read) return unchanged();
+    data.notices = data.notices.map((n) => (n === notice ? { ...n, read: true } : n));
+    return commit();
+  }
+
+  function markAllNoticesRead(): AppData {
+    const data = live();
+    if (!data.notices.some((n) => !n.read)) return unchanged();
+    data.notices = data.notices.map((n) => (n.read ? n : { ...n, read: true }));
+    return commit();
+  }
+
+  function disableScheduleNotices(scheduleId: string): AppData {
+    const data = live();
+    const index = data.schedules.findIndex((s) => s.id === scheduleId);
+    if (index < 0) return unchanged();
+    data.schedules = data.schedules.map((s, i) =>
+      i === index ? { ...s, remindMinutesBefore: 0, updatedAt: now() } : s,
+    );
+    data.notices = data.notices.filter((n) => n.scheduleId !== scheduleId);
+    data.reminders = data.reminders.filter((r) => r.scheduleId !== scheduleId);
+    return commit();
+  }
+
+  function setLastEvaluatedAt(value: unknown): AppData {
+    const data = live();
+    data.lastEvaluatedAt = value === null ? null : toDateTime(value);
+    return commit();
+  }
+
+  function updateSettings(patch?: unknown): AppData {
+    const data = live();
+    const changes = isPlainObject(patch) ? patch : {};
+    data.settings = sanitizeSettings(overlay(data.settings, changes));
+    return commit();
+  }
+
+  function replaceAll(document: unknown): AppData {
+    live();
+    if (!isPlainObject(document)) refuse("되살릴 자료가 올바르지 않습니다.");
+    const readOnly = state.readOnly;
+    const warnings = state.warnings;
+    state.data = { ...(deepCopy(document) as unknown as AppData), lastEvaluatedAt: now() };
+    state.readOnly = false;
+    state.warnings = [];
+    const answer = commit();
+    if (state.lastSaveError !== null) {
+      state.readOnly = readOnly;
+      state.warnings = warnings;
+    }
+    return answer;
+  }
+
+  const store: Store = {
+    filePath,
+    load: () => deepCopy(live()),
+    getData: () => deepCopy(live()),
+    reload: () => {
+      readFromDisk();
+      return deepCopy(state.data);
+    },
+    replaceAll,
+    getSchedule: (id) => {
+      const schedule = live().schedules.find((s) => s.id === id);
+      return schedule === undefined ? null : deepCopy(schedule);
+    },
+    upsertSchedule,
+    setDocumentCompleted,
+    snoozeNotice,
+    applyBatch: (operations) => applyBatchTo(context, store, operations),
+    removeSchedule,
+    addNotices,
+    addReminder,
+    markNoticeRead,
+    disableScheduleNotices,
+    markAllNoticesRead,
+    setLastEvaluatedAt,
+    updateSettings,
+    getWarnings: () => {
+      live();
+      return [...state.warnings];
+    },
+    getLastSaveError: () => state.lastSaveError,
+    isReadOnly: () => {
+      live();
+      return state.readOnly;
+    },
+    ...dictionary,
+  };
+  return store;
+}
