@@ -25,7 +25,15 @@ import {
   type BudgetResult,
   type RenameResult,
 } from "./perf-names.js";
-import { blankSpans, spanOfMatch, squash, words, type PerfUnit, type TextSpan } from "./perf-text.js";
+import {
+  blankSpans,
+  holdsHugeNumber,
+  spanOfMatch,
+  squash,
+  words,
+  type PerfUnit,
+  type TextSpan,
+} from "./perf-text.js";
 import { matchUnit, unitSpans, type UnitMatch } from "./perf-units.js";
 
 type What = "perf" | "budget";
@@ -164,7 +172,7 @@ export function parsePerfAction(
   units: readonly PerfUnit[],
 ): PerfActionResult | null {
   const text = raw.trim();
-  if (text.length === 0) return null;
+  if (text.length === 0 || holdsHugeNumber(text)) return null;
   const match = matchUnit(text, units);
   const sq = squash(text);
 

@@ -10,7 +10,7 @@ import {
   PER_UNIT_RE,
   type PeopleCount,
 } from "./perf-numbers.js";
-import { blankSpans, grouped, toWhole, type PerfUnit, type TextSpan } from "./perf-text.js";
+import { blankSpans, grouped, holdsHugeNumber, toWhole, type PerfUnit, type TextSpan } from "./perf-text.js";
 import { matchExpenseItem, matchUnit, unitSpans, type UnitMatch } from "./perf-units.js";
 
 type VagueDate = { vagueDate?: { span: TextSpan } };
@@ -215,7 +215,7 @@ export function parsePerf<U extends PerfUnit>(
   units: readonly U[],
 ): PerfEntryResult<U> | null {
   const text = raw.trim();
-  if (text.length === 0) return null;
+  if (text.length === 0 || holdsHugeNumber(text)) return null;
   const match = matchUnit(text, units);
   if (match.kind !== "none") {
     const refusal = guardMessage(text, false);
@@ -311,7 +311,7 @@ export function parsePerf<U extends PerfUnit>(
 /** The user's answer to "how many 수급 and how many 일반", or null. */
 export function parseBreakdownAnswer(raw: string): BreakdownAnswer | null {
   const text = raw.trim();
-  if (text.length === 0) return null;
+  if (text.length === 0 || holdsHugeNumber(text)) return null;
   if (invalidNumericMessage(text) !== null || prohibitedWriteMessage(text) !== null) return null;
   if (/[+\-−＋－]\s*\d/.test(text)) return null;
   const people = findPeople(text);

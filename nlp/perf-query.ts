@@ -4,7 +4,7 @@ import type { DateRange } from "../src/shared/dates.js";
 import { findPastDate, findPeriod, mentionsFuture } from "./perf-dates.js";
 import { HAS_CLOCK_RE } from "./perf-entry.js";
 import { findAmount } from "./perf-numbers.js";
-import { blankSpans, type PerfUnit } from "./perf-text.js";
+import { blankSpans, holdsHugeNumber, type PerfUnit } from "./perf-text.js";
 import { matchUnit, unitSpans } from "./perf-units.js";
 
 export interface PerfQueryResult {
@@ -35,7 +35,7 @@ export function parsePerfQuery(
   units: readonly PerfUnit[],
 ): PerfQueryResult | null {
   const text = raw.trim();
-  if (text.length === 0) return null;
+  if (text.length === 0 || holdsHugeNumber(text)) return null;
   if (/일정|스케줄/.test(text)) return null;
   if (HAS_CLOCK_RE.test(text)) return null;
   if (HOW_TO_RE.test(text) || MEANING_QUESTION_RE.test(text)) return null;

@@ -131,6 +131,18 @@ export function toWhole(digits: string): number | null {
   return big > MAX_WHOLE_BIG ? null : Number(big);
 }
 
+/**
+ * Whether the text holds a digit number beyond 2^53 − 1. Such a sentence is no entry, question or
+ * command: its figure cannot be kept exactly, so the readers answer null rather than drop or round it.
+ */
+export function holdsHugeNumber(text: string): boolean {
+  for (const m of text.matchAll(/\d[\d,]*/g)) {
+    const plain = m[0].replace(/,/g, "").replace(/^0+/, "");
+    if (plain.length >= 16 && BigInt(plain) > MAX_WHOLE_BIG) return true;
+  }
+  return false;
+}
+
 /** A BigInt as a whole number, or null when negative or beyond 2^53 − 1. */
 export function bigToWhole(value: bigint): number | null {
   return value < 0n || value > MAX_WHOLE_BIG ? null : Number(value);
