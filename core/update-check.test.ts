@@ -13,11 +13,14 @@ import {
   isNewerVersion,
   parseLatest,
   parseVersion,
+  storeUpdateHost,
   tellUser,
   updateNoticeText,
   type UpdateHost,
   type UpdateNotice,
 } from "./update-check.js";
+import type { AppData, Notice } from "../src/shared/records.js";
+import { createStore } from "./store.js";
 
 describe("version rules", () => {
   it.each([
@@ -93,6 +96,40 @@ function memoryHost(withStore = true) {
 }
 
 describe("tellUser", () => {
+  it("keeps the notice in the real store and tells each version once", async () => {
+    const folder = await mkdtemp(join(tmpdir(), "tamuri-update-store-"));
+    try {
+      const store = createStore(join(folder, "tamuri-data.json"));
+      store.load();
+      const pushed: Notice[][] = [];
+      const host = storeUpdateHost(
+        () => store,
+        (notices) => void pushed.push(notices),
+      );
+      tellUser(host, { version: "0.6.0", note: "빠른 저장" });
+      tellUser(host, { version: "0.6.0", note: "빠른 저장" });
+      const saved = JSON.parse(await readFile(join(folder, "tamuri-data.json"), "utf8")) as AppData;
+      expect(saved.notices.map((n) => [n.id, n.kind, n.text])).toEqual([
+        [
+          "update:0.6.0",
+          "update",
+          "새 판 0.6.0 이 나왔어요 — 빠른 저장. 설정에서 하담솔의 새 무료판을 받으세요.",
+        ],
+      ]);
+      expect(pushed).toHaveLength(1);
+      tellUser(
+        storeUpdateHost(
+          () => null,
+          (n) => void pushed.push(n),
+        ),
+        { version: "1.0", note: null },
+      );
+      expect(pushed).toHaveLength(1);
+    } finally {
+      await rm(folder, { recursive: true, force: true });
+    }
+  });
+
   it("tells each version once and pushes even when saving fails", () => {
     const { host, stored, pushed } = memoryHost();
     tellUser(host, { version: "0.6.0", note: null });

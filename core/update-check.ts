@@ -8,6 +8,7 @@ import https from "node:https";
 import packageJson from "../package.json" with { type: "json" };
 import { nowStamp } from "../src/shared/dates.js";
 import { MAKER_SITE } from "../src/shared/links.js";
+import type { AppData, Notice } from "../src/shared/records.js";
 import { systemClock, type Clock, type TimerHandle } from "./clock.js";
 
 /** Address of the version file. A build setting; TAMURI_LATEST_URL overrides it (tests, staging). */
@@ -28,18 +29,8 @@ export interface LatestVersion {
   note: string | null;
 }
 
-/** The notice record of an update (the shape every notice has). */
-export interface UpdateNotice {
-  id: string;
-  kind: "update";
-  scheduleId: null;
-  text: string;
-  dueAt: string;
-  firedAt: string;
-  startAt: null;
-  read: boolean;
-  missed: boolean;
-}
+/** An update notice: an ordinary notice of kind "update" that belongs to no schedule. */
+export type UpdateNotice = Notice & { kind: "update"; scheduleId: null; startAt: null };
 
 const DIGITS = /^[0-9]+$/;
 
@@ -178,6 +169,23 @@ export interface UpdateHost {
   storedNoticeIds(): Iterable<string> | null;
   addNotices(notices: UpdateNotice[]): void;
   pushNotices(notices: UpdateNotice[]): void;
+}
+
+/** The host for the real store: its notices, `addNotices`, and the bridge's `pushNotices`. */
+export function storeUpdateHost(
+  getStore: () => { getData(): AppData; addNotices(notices: unknown[]): AppData } | null,
+  pushNotices: (notices: Notice[]) => void,
+): UpdateHost {
+  return {
+    storedNoticeIds() {
+      const store = getStore();
+      return store === null ? null : store.getData().notices.map((n) => n.id);
+    },
+    addNotices(notices) {
+      getStore()?.addNotices(notices);
+    },
+    pushNotices,
+  };
 }
 
 export function tellUser(host: UpdateHost, latest: LatestVersion): void {
