@@ -480,13 +480,17 @@ describe("readers on sentences built from their own words", () => {
   ];
   const sentence = fc.array(fc.constantFrom(...pieces), { maxLength: 12 }).map((parts) => parts.join(""));
   const spaced = fc.array(fc.constantFrom(...pieces), { maxLength: 12 }).map((parts) => parts.join(" "));
-  const day = fc
-    .record({
-      y: fc.integer({ min: 2025, max: 2031 }),
-      m: fc.integer({ min: 1, max: 12 }),
-      d: fc.integer({ min: 1, max: 28 }),
-    })
-    .map(({ y, m, d }) => `${y}-${String(m).padStart(2, "0")}-${String(d).padStart(2, "0")}`);
+  const day = fc.oneof(
+    fc
+      .record({
+        y: fc.integer({ min: 2025, max: 2031 }),
+        m: fc.integer({ min: 1, max: 12 }),
+        d: fc.integer({ min: 1, max: 28 }),
+      })
+      .map(({ y, m, d }) => `${y}-${String(m).padStart(2, "0")}-${String(d).padStart(2, "0")}`),
+    // The ends of the calendar, where date arithmetic leaves the date shape.
+    fc.constantFrom("9999-12-31", "9999-12-01", "0000-01-01"),
+  );
 
   function inside(text: string, span: TextSpan): boolean {
     return (

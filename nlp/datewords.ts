@@ -298,14 +298,21 @@ export function upcomingWeekday(today: string, weekday: number): string {
 /** The first date on or after `today` whose day of month is `day`, within 14 months; else `today`. */
 export function upcomingDayOfMonth(today: string, day: number): string {
   if (!Number.isInteger(day) || day < 1 || day > 31) return today;
-  const first = startOfMonth(today);
+  const { y, m } = parseDate(today);
   for (let i = 0; i < 14; i += 1) {
-    const { y, m } = parseDate(addMonths(first, i));
-    if (day > daysInMonth(y, m)) continue;
-    const date = formatDate(y, m, day);
+    const { year, month } = monthsLater(y, m, i);
+    if (day > daysInMonth(year, month)) continue;
+    const date = formatDate(year, month, day);
     if (date >= today) return date;
   }
   return today;
+}
+
+// Month arithmetic on numbers, so that stepping past 9999-12 never goes through a date text.
+function monthsLater(y: number, m: number, n: number): { year: number; month: number } {
+  const count = y * 12 + (m - 1) + n;
+  const year = Math.floor(count / 12);
+  return { year, month: count - year * 12 + 1 };
 }
 
 /** In the month of `base`: the nth (1 to 4) date with that weekday, or the last one for −1. */
@@ -1106,8 +1113,9 @@ export function invalidDateTimeReason(text: string, today: string): string | nul
   const afterFull = maskSpans(text, used);
   CHECK_MONTH_WORD_DAY.lastIndex = 0;
   for (let m = CHECK_MONTH_WORD_DAY.exec(afterFull); m; m = CHECK_MONTH_WORD_DAY.exec(afterFull)) {
-    const { y, m: month } = parseDate(shiftMonthStart(today, monthOffsetOf(m[1] ?? "")));
-    if (!isPossibleDate(y, month, Number(m[2]))) return REASON_NO_SUCH_DAY_IN_MONTH;
+    const { y, m: month } = parseDate(today);
+    const shifted = monthsLater(y, month, monthOffsetOf(m[1] ?? ""));
+    if (!isPossibleDate(shifted.year, shifted.month, Number(m[2]))) return REASON_NO_SUCH_DAY_IN_MONTH;
     used.push(spanOf(m));
   }
 
