@@ -253,7 +253,11 @@ export function dictionaryMembers(ctx: StoreContext): DictionaryMembers {
   function upsertPerf(input: unknown): AppData {
     const data = live();
     if (!isPlainObject(input)) refuse("실적 내용을 확인해 주세요.");
-    if (!isAmount(input.beneficiary) || !isAmount(input.general)) refuse("인원은 0 이상 정수여야 합니다.");
+    // The total must be a whole number too, or the record could never be read back.
+    const counts = [input.beneficiary, input.general];
+    if (!counts.every(isAmount) || !isAmount((input.beneficiary as number) + (input.general as number))) {
+      refuse("인원은 0 이상 정수여야 합니다.");
+    }
     const target = recordTarget(data, input, data.performance);
     const record = sanitizePerfRecord(
       {
