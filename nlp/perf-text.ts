@@ -51,6 +51,26 @@ export function squashMap(text: string): SquashedText {
   const to: number[] = [];
   let i = 0;
   while (i < text.length) {
+    const code = text.charCodeAt(i);
+    // Plain ASCII and Hangul syllables take the short road; everything else goes through Unicode rules.
+    if (code < 0x80) {
+      if (code === 0x20 || (code >= 0x09 && code <= 0x0d)) {
+        i++;
+        continue;
+      }
+      out += code >= 0x41 && code <= 0x5a ? String.fromCharCode(code + 32) : text[i];
+      from.push(i);
+      to.push(i + 1);
+      i++;
+      continue;
+    }
+    if (code >= 0xac00 && code <= 0xd7a3) {
+      out += text[i];
+      from.push(i);
+      to.push(i + 1);
+      i++;
+      continue;
+    }
     const cp = text.codePointAt(i) ?? 0;
     const ch = String.fromCodePoint(cp);
     const next = i + ch.length;
@@ -69,7 +89,13 @@ export function squashMap(text: string): SquashedText {
 
 /** A text with every whitespace character removed and all letters lower-cased. */
 export function squash(text: string): string {
-  return squashMap(text).text;
+  let plain = true;
+  for (let i = 0; i < text.length && plain; i++) {
+    const code = text.charCodeAt(i);
+    plain =
+      (code >= 0xac00 && code <= 0xd7a3) || (code > 0x20 && code < 0x7f && !(code >= 0x41 && code <= 0x5a));
+  }
+  return plain ? text : squashMap(text).text;
 }
 
 /** A piece of the squashed text (start, length) as a span of the original, blanks inside included. */
