@@ -1,0 +1,300 @@
+import * as fs from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { CH, PUSH } from "../src/shared/channels.js";
+import type { DataResult } from "../src/shared/channels.js";
+import type { AppData, Notice } from "../src/shared/records.js";
+import { REAL_FS } from "./atomic-write.js";
+import type { FileSystem } from "./atomic-write.js";
+import {
+  ITEM_EXISTS,
+  NO_SUCH_UNIT,
+  READ_ONLY_NOTICE,
+  UNIT_EXISTS,
+  UNIT_UNCHANGED,
+  initStoreBridge,
+} from "./data-channels.js";
+import type { DataBridge } from "./data-channels.js";
+import { createMemoryPlatform } from "./platform/memory.js";
+import type { MemoryPlatform, MemoryWindow } from "./platform/memory.js";
+import { petWindowOptions } from "./startup.js";
+import { createStore } from "./store.js";
+
+const NOW = "2026-03-05T10:00";
+
+interface Setup {
+  platform: MemoryPlatform;
+  win: MemoryWindow;
+  bridge: DataBridge;
+  file: string;
+  seam: { renameFault: Error | null; renames: number };
+  deferred: (() => void)[];
+  calendarCalls: number;
+  autoStart: boolean[];
+  req<T = unknown>(channel: string, ...args: unknown[]): Promise<T>;
+  pushes(channel?: string): { channel: string; payload: unknown }[];
+}
+
+let root: string;
+
+beforeEach(() => {
+  root = fs.mkdtempSync(join(tmpdir(), "tamuri-channels-"));
+});
+
+afterEach(() => {
+  fs.rmSync(root, { recursive: true, force: true });
+});
+
+function setup(prepare?: (file: string) => void): Setup {
+  const folder = join(root, "tamuri");
+  const file = join(folder, "tamuri-data.json");
+  prepare?.(file);
+  const seam = { renameFault: null as Error | null, renames: 0 };
+  const seamFs: FileSystem = {
+    ...REAL_FS,
+    renameSync: (from, to) => {
+      if (seam.renameFault && String(to) === file) throw seam.renameFault;
+      REAL_FS.renameSync(from, to);
+      if (String(to) === file) seam.renames++;
+    },
+  };
+  const platform = createMemoryPlatform();
+  platform.fireReady();
+  const win = platform.createWindow(petWindowOptions({ x: 0, y: 0 })) as MemoryWindow;
+  void win.loadPage();
+  win.finishLoading();
+  const deferred: (() => void)[] = [];
+  const s: Setup = {
+    platform,
+    win,
+    file,
+    seam,
+    deferred,
+    calendarCalls: 0,
+    autoStart: [],
+    bridge: undefined as unknown as DataBridge,
+    req: <T>(channel: string, ...args: unknown[]) => platform.request(channel, ...args) as Promise<T>,
+    pushes: (channel?: string) => win.pushes.filter((p) => channel === undefined || p.channel === channel),
+  };
+  s.bridge = initStoreBridge({
+    transport: platform.transport,
+    liveWindow: () => (win.isDestroyed() ? null : win),
+    applyAutoStart: (on) => s.autoStart.push(on),
+    dataFile: file,
+    calendar: { notifyCalendarLocalChange: () => s.calendarCalls++ },
+    makeStore: (path) => createStore(path, { fs: seamFs, now: () => NOW }),
+    defer: (run) => deferred.push(run),
+    now: () => NOW,
+    log: () => undefined,
+  });
+  return s;
+}
+
+function unreadNotice(id: string): Notice {
+  return {
+    id,
+    kind: "morning",
+    scheduleId: null,
+    text: "오늘 일정이 있어요.",
+    dueAt: NOW,
+    firedAt: NOW,
+    startAt: null,
+    read: false,
+    missed: false,
+  };
+}
+
+const SCHEDULE_BATCH = [
+  { type: "scheduleUpsert", input: { id: "s1", title: "상담", kind: "counsel", start: "2026-03-10T14:00" } },
+];
+
+describe("the data channels on the real store", () => {
+  it("registers the data channels and answers a load without sending anything", async () => {
+    const s = setup();
+    expect(s.platform.handledChannels()).toHaveLength(25);
+    const data = await s.req<AppData>(CH.dataLoad);
+    expect(data.version).toBe(4);
+    expect(s.pushes()).toEqual([]);
+  });
+
+  it("answers and sends the whole data for a request that changes nothing, without writing the file", async () => {
+    const s = setup();
+    const data = await s.req<AppData>(CH.noticeRead, "no-such-notice");
+    expect(data.notices).toEqual([]);
+    expect(s.pushes(PUSH.dataChanged)).toHaveLength(1);
+    expect(fs.existsSync(s.file)).toBe(false);
+  });
+
+  it("saves a batch, tells the calendar once, and sends the saved data", async () => {
+    const s = setup();
+    const result = await s.req<DataResult>(CH.dataBatch, SCHEDULE_BATCH);
+    expect(result).toMatchObject({ ok: true, error: null });
+    expect(result.data?.schedules.map((x) => x.id)).toEqual(["s1"]);
+    expect(s.calendarCalls).toBe(1);
+    const onDisk = JSON.parse(fs.readFileSync(s.file, "utf8")) as AppData;
+    expect(onDisk.schedules[0]?.title).toBe("상담");
+    expect(s.pushes(PUSH.dataChanged).map((p) => (p.payload as AppData).schedules.length)).toEqual([1]);
+  });
+
+  it("rejects a refused whole-data request with the store's sentence", async () => {
+    const s = setup();
+    await expect(s.req(CH.scheduleUpsert, { title: "상담", kind: "counsel", start: "내일" })).rejects.toThrow(
+      "일정 시작 날짜와 시간이 올바르지 않습니다.",
+    );
+    await expect(s.req(CH.scheduleRemove, 42)).rejects.toThrow();
+    expect(s.calendarCalls).toBe(0);
+  });
+
+  it("refuses a second unit of the same names, an update that changes nothing and items of unknown units", async () => {
+    const s = setup();
+    const added = await s.req<DataResult>(CH.unitAdd, {
+      project: "행복나눔",
+      activity: "카페",
+      budget: null,
+    });
+    expect(added.ok).toBe(true);
+    const unit = added.data!.businessUnits[0]!;
+    const again = await s.req<DataResult>(CH.unitAdd, {
+      project: " 행복 나눔",
+      activity: "카페 ",
+      budget: null,
+    });
+    expect(again).toMatchObject({ ok: false, error: UNIT_EXISTS });
+    expect(again.data?.businessUnits).toHaveLength(1);
+    const same = await s.req<DataResult>(CH.unitUpdate, unit.id, {
+      project: unit.project,
+      activity: unit.activity,
+    });
+    expect(same).toMatchObject({ ok: false, error: UNIT_UNCHANGED });
+    const missing = await s.req<DataResult>(CH.unitUpdate, "nope", { project: "x" });
+    expect(missing.ok).toBe(false);
+    expect(await s.req<DataResult>(CH.expenseItemAdd, "nope", "강사비")).toMatchObject({
+      ok: false,
+      error: NO_SUCH_UNIT,
+    });
+    expect(await s.req<DataResult>(CH.expenseItemAdd, unit.id, "강사비")).toMatchObject({ ok: true });
+    expect(await s.req<DataResult>(CH.expenseItemAdd, unit.id, " 강사 비")).toMatchObject({
+      ok: false,
+      error: ITEM_EXISTS,
+    });
+    expect(await s.req<number>(CH.unitUsage, unit.id)).toBe(0);
+    expect(await s.req<number>(CH.unitUsage, { id: unit.id })).toBe(0);
+  });
+
+  it("keeps a project budget named like an object's own member", async () => {
+    const s = setup();
+    await s.req<DataResult>(CH.unitAdd, { project: "__proto__", activity: "카페", budget: null });
+    const result = await s.req<DataResult>(CH.projectBudgetSet, "__proto__", 3_000_000);
+    expect(result).toMatchObject({ ok: true, error: null });
+    const budgets = result.data!.projectBudgets;
+    expect(Object.keys(budgets)).toEqual(["__proto__"]);
+    expect(Object.getOwnPropertyDescriptor(budgets, "__proto__")?.value).toBe(3_000_000);
+  });
+
+  it("follows a changed autoStart after settings and batches", async () => {
+    const s = setup();
+    expect(s.autoStart).toEqual([true]);
+    await s.req(CH.settingsUpdate, { autoStart: false });
+    await s.req<DataResult>(CH.dataBatch, [{ type: "settingsUpdate", patch: { autoStart: true } }]);
+    await s.req(CH.settingsUpdate, { morningHour: 8 });
+    expect(s.autoStart).toEqual([true, false, true]);
+  });
+});
+
+describe("failed saves", () => {
+  it("rejects a failed notice:read, sends the data before one problem notice, and stays quiet for the same text", async () => {
+    const s = setup();
+    s.bridge.getStore()!.addNotices([unreadNotice("n1"), unreadNotice("n2")]);
+    s.seam.renameFault = new Error("디스크가 가득 찼습니다");
+    await expect(s.req(CH.noticeRead, "n1")).rejects.toThrow(
+      "자료를 저장하지 못했습니다: 디스크가 가득 찼습니다",
+    );
+    const channels = s.pushes().map((p) => p.channel);
+    expect(channels).toEqual([PUSH.dataChanged, PUSH.notices]);
+    const problem = (s.pushes(PUSH.notices)[0]!.payload as Notice[])[0]!;
+    expect(problem.text).toBe("자료를 저장하지 못했습니다: 디스크가 가득 찼습니다");
+    // The store could not keep it, so it rides along with every data push and load.
+    const sent = s.pushes(PUSH.dataChanged)[0]!.payload as AppData;
+    expect(sent.notices.map((n) => n.id)).toContain(problem.id);
+    await expect(s.req(CH.noticeRead, "n2")).rejects.toThrow("디스크가 가득 찼습니다");
+    expect(s.pushes(PUSH.notices)).toHaveLength(1);
+    const loaded = await s.req<AppData>(CH.dataLoad);
+    expect(loaded.notices.filter((n) => n.id === problem.id)).toHaveLength(1);
+    expect(loaded.notices.find((n) => n.id === "n1")?.read).toBe(false);
+  });
+
+  it("answers a failed batch with the sentence and the data before it, and tells no calendar", async () => {
+    const s = setup();
+    s.seam.renameFault = new Error("쓸 수 없음");
+    const result = await s.req<DataResult>(CH.dataBatch, SCHEDULE_BATCH);
+    expect(result.ok).toBe(false);
+    expect(result.error).toBe("자료를 저장하지 못했습니다: 쓸 수 없음");
+    expect(result.data?.schedules).toEqual([]);
+    expect(s.calendarCalls).toBe(0);
+  });
+
+  it("gives two different problems in one minute distinct ids, and stores held ones once saving works again", async () => {
+    const s = setup();
+    s.bridge.getStore()!.addNotices([unreadNotice("n1")]);
+    s.seam.renameFault = new Error("첫째");
+    await expect(s.req(CH.noticeRead, "n1")).rejects.toThrow("첫째");
+    s.seam.renameFault = new Error("둘째");
+    await expect(s.req(CH.noticeReadAll)).rejects.toThrow("둘째");
+    const held = s.bridge.heldNotices();
+    expect(held.map((n) => n.text)).toEqual([
+      "자료를 저장하지 못했습니다: 첫째",
+      "자료를 저장하지 못했습니다: 둘째",
+    ]);
+    expect(new Set(held.map((n) => n.id)).size).toBe(2);
+    // Reading a held notice acts on it in memory.
+    await expect(s.req(CH.noticeRead, held[0]!.id)).rejects.toThrow("둘째");
+    s.seam.renameFault = null;
+    await s.req(CH.noticeRead, "n1");
+    expect(s.bridge.heldNotices()).toEqual([]);
+    const onDisk = JSON.parse(fs.readFileSync(s.file, "utf8")) as AppData;
+    expect(onDisk.notices.map((n) => [n.text, n.read])).toEqual([
+      ["오늘 일정이 있어요.", true],
+      ["자료를 저장하지 못했습니다: 첫째", true],
+      ["자료를 저장하지 못했습니다: 둘째", false],
+    ]);
+  });
+});
+
+describe("start of the store", () => {
+  it("turns an unreadable file into problem notices that are held, pushed after the data, and snoozed as read", async () => {
+    const s = setup((file) => fs.mkdirSync(join(file, "inner"), { recursive: true }));
+    expect(s.bridge.getStore()!.isReadOnly()).toBe(true);
+    expect(s.pushes()).toEqual([]);
+    s.deferred.forEach((run) => run());
+    expect(s.pushes().map((p) => p.channel)).toEqual([PUSH.dataChanged, PUSH.notices]);
+    const notices = s.pushes(PUSH.notices)[0]!.payload as Notice[];
+    expect(notices.map((n) => n.id)).toEqual([`morning:타무리알림:${NOW}:0`, `morning:타무리알림:${NOW}:1`]);
+    expect(notices[0]!.text).toMatch(/^자료 파일을 읽지 못했습니다\(/);
+    expect(notices[1]!.text).toBe(READ_ONLY_NOTICE);
+    const loaded = await s.req<AppData>(CH.dataLoad);
+    expect(loaded.notices.map((n) => n.id)).toEqual(notices.map((n) => n.id));
+    // A later problem continues the same running index.
+    expect(s.bridge.makeProblemNotice("x").id).toBe(`morning:타무리알림:${NOW}:2`);
+    // The refused save of those notices is the store's last save error: the next request reports it once.
+    await expect(s.req(CH.noticeSnooze, notices[1]!.id)).rejects.toThrow(
+      "자료를 지키려고 저장을 멈춘 상태라 저장하지 않았습니다.",
+    );
+    expect(s.bridge.heldNotices().map((n) => [n.read, n.text.slice(0, 9)])).toEqual([
+      [false, notices[0]!.text.slice(0, 9)],
+      [true, READ_ONLY_NOTICE.slice(0, 9)],
+      [false, "자료를 지키려고 "],
+    ]);
+    s.bridge.dropHeldNotices();
+    expect((await s.req<AppData>(CH.dataLoad)).notices).toEqual([]);
+  });
+
+  it("waits for the page before it pushes start-up notices", () => {
+    const s = setup((file) => fs.mkdirSync(join(file, "inner"), { recursive: true }));
+    void s.win.loadPage();
+    s.deferred.forEach((run) => run());
+    expect(s.pushes(PUSH.notices)).toEqual([]);
+    s.win.finishLoading();
+    expect(s.pushes(PUSH.notices)).toHaveLength(1);
+  });
+});
