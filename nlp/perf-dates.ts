@@ -10,6 +10,7 @@ import {
   startOfWeek,
   type DateRange,
 } from "../src/shared/dates.js";
+import { monthRange, quarterRange, yearRange } from "../src/shared/budget.js";
 import { findDate } from "./datewords.js";
 import type { TextSpan } from "./perf-text.js";
 
@@ -61,20 +62,6 @@ export function mentionsFuture(text: string, today: string): boolean {
 }
 
 // ---------------------------------------------------------------- periods
-
-// Year, quarter and month ranges (the same rules as the budget library's range functions).
-function yearRange(y: number): DateRange {
-  return { from: formatDate(y, 1, 1), to: formatDate(y, 12, 31) };
-}
-
-function monthRange(y: number, m: number): DateRange {
-  return { from: formatDate(y, m, 1), to: formatDate(y, m, daysInMonth(y, m)) };
-}
-
-function quarterRange(y: number, q: number): DateRange {
-  const first = 3 * q - 2;
-  return { from: formatDate(y, first, 1), to: formatDate(y, first + 2, daysInMonth(y, first + 2)) };
-}
 
 /** The first four-digit number followed by 년, or null. */
 export function explicitYear(text: string): number | null {

@@ -5,6 +5,7 @@ import {
   allMatches,
   bigToWhole,
   blankSpans,
+  holdsHugeNumber,
   overlaps,
   scaledExact,
   spanOfMatch,
@@ -366,7 +367,7 @@ export function invalidNumericMessage(text: string): string | null {
 
 /** The chosen amount of a sentence (the last of the deciding pass, times a unit price's quantity). */
 export function findAmount(text: string): AmountHit | null {
-  if (invalidNumericMessage(text) !== null) return null;
+  if (holdsHugeNumber(text) || invalidNumericMessage(text) !== null) return null;
   const list = amountPasses(text);
   const chosen = list[list.length - 1];
   if (!chosen) return null;

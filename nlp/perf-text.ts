@@ -2,11 +2,9 @@
 // tests, safe whole numbers and digit grouping. Names the user typed are never turned into patterns:
 // they are found by plain `indexOf` on squashed text.
 
-/** A range of UTF-16 positions in the sentence as given, end excluded (the date words' span shape). */
-export interface TextSpan {
-  start: number;
-  end: number;
-}
+import { maskSpans, type TextSpan } from "./datewords.js";
+
+export type { TextSpan };
 
 /** What the readers look at in a business unit. `BusinessUnit` records fit this shape. */
 export interface PerfUnit {
@@ -119,14 +117,7 @@ export function occurrences(hay: string, needle: string): number[] {
 
 /** The text with every position inside a span replaced by a space (same length). */
 export function blankSpans(text: string, spans: readonly TextSpan[]): string {
-  if (spans.length === 0) return text;
-  const chars = text.split("");
-  for (const span of spans) {
-    const start = Math.max(0, span.start);
-    const end = Math.min(chars.length, span.end);
-    for (let i = start; i < end; i++) chars[i] = " ";
-  }
-  return chars.join("");
+  return maskSpans(text, spans);
 }
 
 export function spanOfMatch(match: RegExpExecArray): TextSpan {
