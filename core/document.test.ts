@@ -128,6 +128,7 @@ describe("sanitizeAppData", () => {
         "자료 파일이 더 새로운 형식(5)입니다. 자료를 지키기 위해 읽기만 하고 저장하지 않습니다.",
       );
       expect(W.newerVersion(4.5)).toContain("(4.5)");
+      expect(W.newerVersion(1e21)).toContain("(1000000000000000000000)");
     });
 
     it.each([3, 0, -2, undefined])("version %j is read as current", (version) => {

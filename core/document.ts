@@ -49,13 +49,18 @@ export const DATA_KEYS = [
   "budgets",
 ] as const;
 
+/** A version number in plain decimal digits (5, 4.5; never an exponent for huge whole numbers). */
+function versionText(v: number): string {
+  return Number.isInteger(v) && Math.abs(v) >= 1e21 ? BigInt(v).toString() : String(v);
+}
+
 /** The sentences of the document sanitizer, in the order in which they can arise. */
 export const DOCUMENT_WARNINGS = {
   notADocument: "자료 파일 내용이 타무리 자료 모양이 아니라 빈 자료로 시작합니다.",
   noDataKeys: "자료 파일에 일정·실적·설정 정보가 없어 원본을 보호합니다.",
   unknownVersion: "자료 파일의 형식 번호를 알 수 없습니다. 자료를 지키기 위해 읽기만 하고 저장하지 않습니다.",
   newerVersion: (v: number): string =>
-    `자료 파일이 더 새로운 형식(${String(v)})입니다. 자료를 지키기 위해 읽기만 하고 저장하지 않습니다.`,
+    `자료 파일이 더 새로운 형식(${versionText(v)})입니다. 자료를 지키기 위해 읽기만 하고 저장하지 않습니다.`,
   schedulesBroken: "일정 목록이 망가져 있어 비웠습니다.",
   schedulesDropped: (n: number): string => `내용이 모자란 일정 ${String(n)}건은 읽지 못해 버렸습니다.`,
   noticesDropped: (n: number): string => `내용이 모자란 알림 ${String(n)}건은 읽지 못해 버렸습니다.`,

@@ -203,6 +203,7 @@ describe("pet colours", () => {
     [360, 100, "custom:0:100"],
     [7, 50, "custom:7:50"],
     [725, 100.5, "custom:5:101"],
+    [Number.NaN, Number.NaN, "custom:0:10"],
   ])("customPetColor(%j, %j) is %j", (hue, sat, value) => {
     expect(customPetColor(hue, sat)).toBe(value);
     expect(isPetColor(value)).toBe(true);

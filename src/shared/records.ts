@@ -265,8 +265,10 @@ export function isPetColor(value: unknown): boolean {
 
 /** The custom colour value for a hue and a saturation percent, as the settings slider moves. */
 export function customPetColor(hue: number, saturationPercent: number): string {
-  const h = (((roundHalfUp(hue) % 360) + 360) % 360) + 0;
-  const s = Math.min(CUSTOM_SAT_MAX, Math.max(CUSTOM_SAT_MIN, roundHalfUp(saturationPercent)));
+  // A slider that reports no number must still give a valid colour value.
+  const h = Number.isFinite(hue) ? (((roundHalfUp(hue) % 360) + 360) % 360) + 0 : 0;
+  const sat = Number.isFinite(saturationPercent) ? roundHalfUp(saturationPercent) : CUSTOM_SAT_MIN;
+  const s = Math.min(CUSTOM_SAT_MAX, Math.max(CUSTOM_SAT_MIN, sat));
   return `${CUSTOM_PREFIX}${String(h)}:${String(s)}`;
 }
 
