@@ -8,6 +8,7 @@ import {
   overlay,
   refuse,
   sameValue,
+  savedDocument,
   type StoreContext,
 } from "./store-context.js";
 import type { Store } from "./store.js";
@@ -59,7 +60,7 @@ function checkUnitAddition(ctx: StoreContext, input: Record<string, unknown>): v
   if (typeof input.project !== "string" || typeof input.activity !== "string") return;
   const key = businessUnitKey(trimWhitespace(input.project), trimWhitespace(input.activity));
   const existing = ctx.live().businessUnits.find((u) => businessUnitKey(u.project, u.activity) === key);
-  if (existing !== undefined && has(input, "budget") && input.budget !== existing.budget) {
+  if (existing !== undefined && given(input, "budget") && input.budget !== existing.budget) {
     refuse("같은 활동이 다른 예산으로 등록되어 있어요. 수정으로 알려 주세요.");
   }
 }
@@ -126,7 +127,8 @@ export function applyBatchTo(ctx: StoreContext, store: Store, operations: unknow
   if (!Array.isArray(operations) || operations.length === 0 || operations.length > MAX_BATCH)
     refuse(BATCH_SHAPE);
 
-  const before = deepCopy(state.data);
+  // Outside a batch the live document is always the saved one, so the saved text is the copy to
+  // return to; it spares a deep copy of a large document.
   const errorBefore = state.lastSaveError;
   state.lastSaveError = null;
   state.batching = true;
@@ -134,14 +136,14 @@ export function applyBatchTo(ctx: StoreContext, store: Store, operations: unknow
     for (const op of operations) runOperation(store, ctx, op);
   } catch (error) {
     state.batching = false;
-    state.data = before;
+    state.data = savedDocument(state);
     state.lastSaveError = errorBefore;
     throw error;
   }
   state.batching = false;
   const failure = ctx.saveNow();
   if (failure !== null) {
-    state.data = before;
+    state.data = savedDocument(state);
     refuse(failure);
   }
   return deepCopy(state.data);

@@ -1,9 +1,14 @@
-import { isWholeAmount, type AppData } from "../src/shared/records.js";
+import { emptyBudgetMap, isWholeAmount, type AppData, type BudgetMap } from "../src/shared/records.js";
 
 /** The store's state; only the store's own modules ever see it. */
 export interface StoreState {
   data: AppData;
-  savedData: AppData;
+  /**
+   * What the file holds after the last successful save (after loading: the loaded, cleaned
+   * document), kept as the very text that was written: it costs nothing extra to keep, and a
+   * rollback then returns exactly to the file's content.
+   */
+  savedText: string;
   loaded: boolean;
   warnings: string[];
   lastSaveError: string | null;
@@ -63,4 +68,18 @@ export function sameValue(a: unknown, b: unknown): boolean {
 
 export function refuse(message: string): never {
   throw new Error(message);
+}
+
+function nullPrototype(map: BudgetMap): BudgetMap {
+  const out = emptyBudgetMap();
+  for (const key of Object.keys(map)) out[key] = map[key]!;
+  return out;
+}
+
+/** A fresh copy of the last saved document, its budget maps without prototype again. */
+export function savedDocument(state: StoreState): AppData {
+  const data = JSON.parse(state.savedText) as AppData;
+  data.projectBudgets = nullPrototype(data.projectBudgets);
+  for (const unit of data.businessUnits) unit.itemBudgets = nullPrototype(unit.itemBudgets);
+  return data;
 }

@@ -117,17 +117,17 @@ export function readDataFile(path: string, fs: FileSystem, now: string, epochMs:
 }
 
 /**
- * Writes the whole document, creating the data folder first. Answers null on success, else the
+ * Writes the document's text, creating the data folder first. Answers null on success, else the
  * message for the last save error (already logged). Never raises.
  */
-export function saveDocument(path: string, data: AppData, fs: FileSystem, readOnly: boolean): string | null {
+export function saveDocument(path: string, text: string, fs: FileSystem, readOnly: boolean): string | null {
   if (readOnly) {
     console.error(LOG_PREFIX + READ_ONLY_SAVE);
     return READ_ONLY_SAVE;
   }
   try {
     fs.mkdirSync(dirname(path), { recursive: true });
-    writeTextAtomically(path, documentText(data), fs);
+    writeTextAtomically(path, text, fs);
     return null;
   } catch (error) {
     const message = SAVE_FAILED + messageOf(error);

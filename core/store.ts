@@ -14,13 +14,14 @@ import {
 import { sanitizeNotice, sanitizeReminder, sanitizeSchedule, sanitizeSettings } from "./sanitize.js";
 import { documentDeadlines, expandOccurrences, occurrenceCompletionDate } from "../src/shared/occurrences.js";
 import { REAL_FS, type FileSystem } from "./atomic-write.js";
-import { LOG_PREFIX, readDataFile, saveDocument } from "./store-file.js";
+import { LOG_PREFIX, documentText, readDataFile, saveDocument } from "./store-file.js";
 import {
   isAmount,
   isPlainObject,
   overlay,
   refuse,
   sameValue,
+  savedDocument,
   type StoreContext,
   type StoreState,
 } from "./store-context.js";
@@ -125,7 +126,7 @@ export function createStore(filePath: string, options: StoreOptions = {}): Store
 
   const state: StoreState = {
     data: deepCopy(EMPTY_DATA),
-    savedData: deepCopy(EMPTY_DATA),
+    savedText: documentText(EMPTY_DATA),
     loaded: false,
     warnings: [],
     lastSaveError: null,
@@ -141,7 +142,7 @@ export function createStore(filePath: string, options: StoreOptions = {}): Store
     state.data = outcome.data;
     state.warnings = outcome.warnings;
     state.readOnly = outcome.readOnly;
-    state.savedData = deepCopy(state.data);
+    state.savedText = documentText(state.data);
   }
 
   function live(): AppData {
@@ -149,14 +150,11 @@ export function createStore(filePath: string, options: StoreOptions = {}): Store
     return state.data;
   }
 
-  function save(): void {
-    state.lastSaveError = null;
-    state.lastSaveError = saveDocument(filePath, state.data, fs, state.readOnly);
-  }
-
   function saveNow(): string | null {
-    save();
-    if (state.lastSaveError === null) state.savedData = deepCopy(state.data);
+    state.lastSaveError = null;
+    const text = documentText(state.data);
+    state.lastSaveError = saveDocument(filePath, text, fs, state.readOnly);
+    if (state.lastSaveError === null) state.savedText = text;
     return state.lastSaveError;
   }
 
@@ -164,7 +162,7 @@ export function createStore(filePath: string, options: StoreOptions = {}): Store
     // Inside a batch nobody sees a member's answer; copying the whole document per operation
     // would only make large batches slow.
     if (state.batching) return state.data;
-    if (saveNow() !== null) state.data = deepCopy(state.savedData);
+    if (saveNow() !== null) state.data = savedDocument(state);
     return deepCopy(state.data);
   }
 
