@@ -7,6 +7,8 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import writeFileAtomic from "write-file-atomic";
 import { writeTextAtomically } from "../core/atomic-write.js";
+import { sanitizeAppData } from "../core/document.js";
+import { createStore } from "../core/store.js";
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 40);
 
@@ -149,6 +151,15 @@ try {
     const m = median(samples[i]!);
     console.log(`  ${name.padEnd(50)} ${m.toFixed(2).padStart(8)} ms   ${(m / floor).toFixed(2)}× floor`);
   });
+
+  // What a user waits for on one change: the document's text, the copies handed out and the write.
+  const store = createStore(join(folder, "store", "tamuri-data.json"), { now: () => "2025-06-01T09:00" });
+  store.replaceAll(sanitizeAppData(doc, "2025-06-01T09:00").data);
+  const changes: number[] = [];
+  for (let i = 0; i < 10; i++) changes.push(time(() => store.setLastEvaluatedAt("2025-06-01T09:00")));
+  console.log(
+    `one store change on this document (text, copies, save): median ${median(changes).toFixed(1)} ms`,
+  );
 } finally {
   fs.rmSync(folder, { recursive: true, force: true });
 }

@@ -65,6 +65,7 @@ export function writeTextAtomically(path: string, text: string, fs: FileSystem =
 }
 
 const ENCODER = new TextEncoder();
+const ONE_PASS_LIMIT = 32 * 1024 * 1024;
 
 /**
  * The text as UTF-8 in one pass: a UTF-16 unit never needs more than three bytes, so encoding into a
@@ -72,6 +73,8 @@ const ENCODER = new TextEncoder();
  * save's time for a document of several megabytes).
  */
 function utf8(text: string): Uint8Array {
+  // Past this size the spare room would cost more memory than the saved pass is worth.
+  if (text.length > ONE_PASS_LIMIT) return Buffer.from(text, "utf8");
   const buffer = Buffer.allocUnsafeSlow(text.length * 3);
   const { written } = ENCODER.encodeInto(text, buffer);
   return buffer.subarray(0, written);
