@@ -32,6 +32,7 @@ function setup(options: { store?: Store | null; calendar?: RestoreCalendarHooks 
   store?.load();
   const sent: AppData[] = [];
   const autoStart: boolean[] = [];
+  const restored: number[] = [];
   const window = platform.createWindow({} as never);
   const service: BackupService = createBackupService({
     platform,
@@ -43,11 +44,12 @@ function setup(options: { store?: Store | null; calendar?: RestoreCalendarHooks 
       return data;
     },
     applyAutoStart: (on) => void autoStart.push(on),
+    onRestored: () => void restored.push(sent.length),
     now: () => NOW,
     ...(options.calendar ? { calendar: options.calendar } : {}),
   });
   registerBackupChannels(platform.transport, service);
-  return { platform, store, service, sent, autoStart, window };
+  return { platform, store, service, sent, autoStart, restored, window };
 }
 
 const schedule = (id: string, title: string) => ({
@@ -170,7 +172,7 @@ describe("export", () => {
 
 describe("pick and apply", () => {
   it("picks with the summary and warnings, applies once, and refuses the second apply", async () => {
-    const { platform, store, sent, autoStart, window } = setup();
+    const { platform, store, sent, autoStart, restored, window } = setup();
     store!.upsertSchedule(schedule("old", "예전 일정"));
     const path = await backupFile("백업.json", {
       version: 4,
@@ -197,6 +199,8 @@ describe("pick and apply", () => {
     const onDisk = JSON.parse(await readFile(dataFile, "utf8")) as AppData;
     expect(onDisk.schedules.map((s) => s.title)).toEqual(["상담", "회의"]);
     expect(sent).toHaveLength(1);
+    // Told of the restore before the data is sent.
+    expect(restored).toEqual([0]);
     expect(autoStart).toEqual([false]);
 
     expect(await platform.request("backup:apply")).toEqual({
@@ -306,7 +310,7 @@ describe("pick and apply", () => {
   });
 
   it("answers the previous data when the restore cannot be saved", async () => {
-    const { platform, store } = setup();
+    const { platform, store, restored, sent, autoStart } = setup();
     store!.upsertSchedule(schedule("old", "예전 일정"));
     platform.answerOpenDialog(await backupFile("b.json", { schedules: [schedule("a", "상담")] }));
     await platform.request("backup:pick");
@@ -318,6 +322,9 @@ describe("pick and apply", () => {
     expect(applied.ok).toBe(false);
     expect(applied.error).toBe("자료를 저장하지 못했어요.");
     expect(applied.data.schedules.map((s) => s.id)).toEqual(["old"]);
+    expect(sent).toHaveLength(1);
+    expect(restored).toEqual([]);
+    expect(autoStart).toEqual([]);
   });
 
   it("refuses without a store", async () => {

@@ -80,6 +80,11 @@ export interface BackupHost {
   afterChange(data: AppData, requireSaved?: boolean): AppData;
   /** Start at login follows the restored setting. */
   applyAutoStart(on: boolean): void;
+  /**
+   * The restored data is saved and about to be sent: what was kept for the replaced data (such as
+   * notices held in memory) can go. Not called when the restore failed.
+   */
+  onRestored?(): void;
   calendar?: RestoreCalendarHooks;
   now?: () => string;
   /** Wall-clock milliseconds for the stamp of a kept-aside copy. */
@@ -202,6 +207,7 @@ export function createBackupService(host: BackupHost): BackupService {
       return { ok: false, error: messageOf(error) ?? RESTORE_SAVE_FAILED, data: store.getData() };
     }
     const failed = store.getLastSaveError() !== null;
+    if (!failed) host.onRestored?.();
     const data = host.afterChange(restored, false);
     if (failed) return { ok: false, error: RESTORE_SAVE_FAILED, data };
     host.applyAutoStart(data.settings.autoStart);

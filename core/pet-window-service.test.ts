@@ -2,12 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createDropAnimator, type DropPlan } from "./drop.js";
 import { lockDownWindow } from "./lockdown.js";
 import { createMemoryPlatform, type MemoryPlatform, type MemoryWindow } from "./platform/memory.js";
-import {
-  createCharacterWindow,
-  createPetWindowService,
-  registerWindowChannels,
-  type Point,
-} from "./pet-window.js";
+import { createPetWindowService, registerWindowChannels, type Point } from "./pet-window.js";
 import { createTrayService } from "./tray.js";
 import { LINKS } from "../src/shared/links.js";
 
@@ -238,38 +233,5 @@ describe("the tray", () => {
     );
     service.createTray();
     expect(platform.trays[0]!.options.imagePath).toBe("/memory/resources/assets/tray.png");
-  });
-});
-
-describe("the assembled character window", () => {
-  it("saves the last move at once when quitting, and stops the feed and the drop", async () => {
-    const platform = createMemoryPlatform();
-    const saved: Point[] = [];
-    let closed = 0;
-    const parts = createCharacterWindow({
-      platform,
-      savedPosition: () => null,
-      savePosition: (p) => void saved.push(p),
-      onClosed: () => closed++,
-    });
-    parts.registerChannels();
-    parts.pets.createPetWindow();
-    parts.tray.createTray();
-    const win = platform.windows[0]!;
-    win.fireReadyToShow();
-    expect(win.newWindowsDenied).toBe(true);
-    await platform.request("pet:drop", { x: 100, y: 0 }, { x: 100, y: 0 }, 0);
-    await platform.request("pet:move", 640, 300);
-    expect(parts.drop.running()).toBe(true);
-    parts.stopForQuit();
-    expect(saved).toEqual([{ x: 640, y: 300 }]);
-    expect(parts.drop.running()).toBe(false);
-    const pushes = win.pushes.length;
-    vi.advanceTimersByTime(1000);
-    expect(win.pushes.length).toBe(pushes);
-    win.close();
-    expect(closed).toBe(1);
-    // The menu was built before the window showed; it is rebuilt only on the tray's own actions.
-    expect(platform.trays[0]!.labels()).toEqual(["타무리 보이기", "-", "종료"]);
   });
 });

@@ -5,15 +5,7 @@
 import { CH, PUSH } from "../src/shared/channels.js";
 import { linkAddress } from "../src/shared/links.js";
 import { systemClock, type Clock, type TimerHandle } from "./clock.js";
-import {
-  createDropAnimator,
-  finiteOrZero,
-  handlePetDrop,
-  type DropAnimator,
-  type DropChannelHost,
-} from "./drop.js";
-import { lockDownWindow } from "./lockdown.js";
-import { createTrayService, type TrayService } from "./tray.js";
+import { finiteOrZero, handlePetDrop, type DropAnimator, type DropChannelHost } from "./drop.js";
 import type {
   Platform,
   PlatformScreens,
@@ -324,59 +316,4 @@ export function registerWindowChannels(
     openNamedLink(platform, args[0]);
     return undefined;
   });
-}
-
-// ---------------------------------------------------------------- assembly for the start-up
-
-export interface CharacterWindowHost {
-  platform: Platform;
-  clock?: Clock;
-  /** `petPosition` of the last known data. */
-  savedPosition(): unknown;
-  /** Stores `petPosition` (through the settings patch, without requiring the save). */
-  savePosition(point: Point): void;
-  /** The window got focus (the calendar service's hook). */
-  onFocus?(): void;
-  /** The window was closed; the start-up clears its reference. */
-  onClosed?(): void;
-}
-
-/** The character's window with its drop and its tray, wired together. */
-export interface CharacterWindow {
-  pets: PetWindowService;
-  drop: DropAnimator;
-  tray: TrayService;
-  /** "pet:move", "pet:set-click-through", "pet:drop" and "link:open". */
-  registerChannels(): void;
-  /** Before quitting: the cursor feed and a running drop stop; a pending position is saved at once. */
-  stopForQuit(): void;
-}
-
-export function createCharacterWindow(host: CharacterWindowHost): CharacterWindow {
-  const clock = host.clock ?? systemClock;
-  const drop = createDropAnimator({ liveWindow: () => pets.liveWindow(), clock });
-  const pets: PetWindowService = createPetWindowService({
-    platform: host.platform,
-    clock,
-    savedPosition: host.savedPosition,
-    savePosition: host.savePosition,
-    onFocus: () => host.onFocus?.(),
-    onClosed: () => {
-      drop.stopDrop();
-      host.onClosed?.();
-    },
-    lockDown: lockDownWindow,
-  });
-  const tray = createTrayService(host.platform, pets);
-  return {
-    pets,
-    drop,
-    tray,
-    registerChannels: () => registerWindowChannels(host.platform, pets, drop),
-    stopForQuit() {
-      pets.stopCursorWatch();
-      drop.stopDrop();
-      pets.flushPetPosition();
-    },
-  };
 }
