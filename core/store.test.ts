@@ -259,6 +259,8 @@ describe("saving", () => {
   it("hands out copies only", () => {
     const store = kit.open();
     store.upsertSchedule({ id: "a", title: "상담", kind: "counsel", start: "2026-03-10T14:00" });
+    const answer = store.updateSettings({});
+    answer.schedules[0]!.title = "바뀜";
     const copy = store.getData();
     copy.schedules[0]!.title = "바뀜";
     store.getSchedule("a")!.title = "바뀜";

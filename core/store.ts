@@ -163,7 +163,9 @@ export function createStore(filePath: string, options: StoreOptions = {}): Store
     // would only make large batches slow.
     if (state.batching) return state.data;
     if (saveNow() !== null) state.data = savedDocument(state);
-    return deepCopy(state.data);
+    // Either way the live document now is the saved one, so reading back the saved text gives the
+    // caller its copy (faster than copying the live document field by field).
+    return savedDocument(state);
   }
 
   const unchanged = (): AppData => (state.batching ? state.data : deepCopy(live()));
