@@ -1,0 +1,24 @@
+/**
+ * Electron's main process: the Electron shell and the program on it. Bundled by the start script into
+ * dist/electron/main.js, beside the preload and the built interface.
+ */
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { runTamuri } from "../main.js";
+import { createElectronPlatform } from "./electron.js";
+
+const here = dirname(fileURLToPath(import.meta.url));
+const dist = join(here, "..");
+
+const platform = createElectronPlatform({
+  uiFolder: join(dist, "ui"),
+  preloadPath: join(dist, "shell", "electron-preload.cjs"),
+  devServerUrl: process.env.TAMURI_DEV_SERVER ?? null,
+});
+
+void runTamuri({ platform, lockdown: { devServer: process.env.TAMURI_DEV_SERVER ?? null } }).catch(
+  (error: unknown) => {
+    console.error("[타무리] 시작하지 못했습니다:", error);
+    process.exit(1);
+  },
+);

@@ -1,0 +1,111 @@
+/**
+ * `npm start`: builds what the program needs (the bridge scripts and the interface) and starts it —
+ * with Electron when its binary is there or can be fetched, else in plain Node with the system
+ * Chromium. TAMURI_SHELL=chromium or =electron chooses; TAMURI_DATA_DIR sets the data folder;
+ * TAMURI_WORK_AREA ("1920x1040" or "x,y,width,height") sets the screen of a headless run.
+ */
+import { spawn, spawnSync } from "node:child_process";
+import { existsSync, readFileSync } from "node:fs";
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { build } from "vite";
+import { runTamuri } from "../core/main.js";
+import { buildBridgeScripts } from "../core/platform/build-bridge.js";
+import { APP_ORIGIN, createChromiumPlatform, parseWorkArea } from "../core/platform/chromium.js";
+import { chromiumPath } from "./chromium-path.js";
+
+const ROOT = join(dirname(fileURLToPath(import.meta.url)), "..");
+const DIST = join(ROOT, "dist");
+const say = (line: string) => console.log("[타무리] " + line);
+
+async function buildInterface(): Promise<string> {
+  const out = join(DIST, "ui");
+  await build({
+    root: join(ROOT, "ui"),
+    base: "./",
+    logLevel: "warn",
+    build: { outDir: out, emptyOutDir: true },
+  });
+  return out;
+}
+
+function electronBinary(): string | null {
+  const pkg = join(ROOT, "node_modules", "electron");
+  const pathFile = join(pkg, "path.txt");
+  if (!existsSync(pathFile)) return null;
+  const binary = join(pkg, "dist", readFileSync(pathFile, "utf8").trim());
+  return existsSync(binary) ? binary : null;
+}
+
+function fetchElectron(): string | null {
+  const installer = join(ROOT, "node_modules", "electron", "install.js");
+  if (!existsSync(installer)) return null;
+  say("Electron 실행 파일이 없어 내려받아 봅니다…");
+  const result = spawnSync(process.execPath, [installer], { stdio: "ignore", timeout: 180_000 });
+  if (result.status !== 0) {
+    say("Electron을 내려받지 못했습니다.");
+    return null;
+  }
+  return electronBinary();
+}
+
+async function startElectron(binary: string): Promise<void> {
+  say("Electron으로 시작합니다.");
+  await build({
+    configFile: false,
+    logLevel: "warn",
+    publicDir: false,
+    build: {
+      ssr: join(ROOT, "core", "platform", "electron-main.ts"),
+      outDir: join(DIST, "electron"),
+      emptyOutDir: true,
+      target: "node20",
+      rollupOptions: { external: ["electron"], output: { format: "es", entryFileNames: "main.js" } },
+    },
+  });
+  const child = spawn(binary, [join(DIST, "electron", "main.js")], { stdio: "inherit" });
+  child.on("exit", (code) => process.exit(code ?? 0));
+}
+
+async function startChromium(): Promise<void> {
+  say("Electron 없이 시스템 Chromium으로 시작합니다.");
+  const bridgeScript = readFileSync(join(DIST, "shell", "chromium-bridge.js"), "utf8");
+  const version = (JSON.parse(readFileSync(join(ROOT, "package.json"), "utf8")) as { version: string })
+    .version;
+  const workArea = parseWorkArea(process.env.TAMURI_WORK_AREA);
+  if (process.env.TAMURI_WORK_AREA && !workArea)
+    say("TAMURI_WORK_AREA 값을 읽지 못해 기본 화면 크기로 합니다.");
+  const platform = createChromiumPlatform({
+    executablePath: chromiumPath(),
+    uiFolder: join(DIST, "ui"),
+    bridgeScript,
+    appPath: ROOT,
+    version,
+    workArea: workArea ?? undefined,
+    input: process.stdin,
+  });
+  const core = await runTamuri({ platform, lockdown: { appOrigins: [APP_ORIGIN] } });
+  if (!core.primary) {
+    say("이미 실행 중인 타무리에게 창을 보이라고 알렸습니다.");
+    process.exit(0);
+  }
+  await platform.quitted;
+  process.exit(0);
+}
+
+async function main(): Promise<void> {
+  await buildBridgeScripts();
+  await buildInterface();
+  const choice = process.env.TAMURI_SHELL?.trim();
+  if (choice !== "chromium") {
+    const binary = electronBinary() ?? fetchElectron();
+    if (binary) return startElectron(binary);
+    if (choice === "electron") throw new Error("Electron을 찾지 못했습니다.");
+  }
+  return startChromium();
+}
+
+main().catch((error: unknown) => {
+  console.error("[타무리] 시작하지 못했습니다:", error);
+  process.exit(1);
+});
