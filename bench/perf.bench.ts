@@ -95,3 +95,21 @@ for (const count of [20, 100, 500, 2000]) {
   const median = measure(`matchUnit, ${count} units`, base, (s) => matchUnit(s, units));
   console.log(`   ${((median / count) * 1000).toFixed(0)} ns per unit per sentence`);
 }
+
+console.log("-- long and repetitive sentences (one reading each of the three readers)");
+const LONG: Record<string, string> = {
+  "digits x5000": "1".repeat(5000),
+  "'3만 ' x1500": "3만 ".repeat(1500),
+  "blanks x5000": "카페" + " ".repeat(5000) + "x",
+  "'카페' x3000": "카페".repeat(3000),
+  "'수급 3명 일반 5명' x300": "카페 수급 3명 일반 5명 ".repeat(300),
+  "'로 ' x2000": "카페 " + "로 ".repeat(2000),
+};
+const few = makeUnits(20);
+for (const [label, text] of Object.entries(LONG)) {
+  const t0 = performance.now();
+  parsePerfAction(text, TODAY, few);
+  parsePerfQuery(text, TODAY, few);
+  parsePerf(text, TODAY, few);
+  console.log(`${label.padEnd(34)} ${text.length} chars  ${(performance.now() - t0).toFixed(1)} ms`);
+}

@@ -162,8 +162,9 @@ export function extractExpenseItemNames(masked: string): string[] {
 
 // ---------------------------------------------------------------- renames
 
-const RENAME_TAIL_RE =
-  /^([\s\S]+?)\s*(?:으로|로)\s*(?:(이름|명칭)(?:을|를)?\s*)?(바꿔|바꾸|바꿀|고쳐|고치|고칠|수정|변경|해\s*(?:줘|주세요|주라|줄래))/;
+// What follows 로 in a rename: an optional 이름/명칭 and the verb.
+const RENAME_VERB_TAIL_RE =
+  /^\s*(?:(이름|명칭)(?:을|를)?\s*)?(바꿔|바꾸|바꿀|고쳐|고치|고칠|수정|변경|해\s*(?:줘|주세요|주라|줄래))/;
 const ITEM_MARKER_TOKEN_RE = /^(?:(?:(?:지출|예산)?항목(?:명|이름)?)|이름|명칭)(?:을|를|은|는)?$/;
 const RENAME_MARKER_TOKEN_RE =
   /^(?:(?:사업|세부활동|활동)?(?:이름|명칭)|사업명|활동명|세부활동명)(?:을|를|은|는)?$/;
@@ -171,10 +172,25 @@ const TRAILING_ITEM_WORD_RE = /(?:(?:지출|예산)\s*)?항목$/;
 const NAME_WORD_RE = /이름|명칭|사업명|활동명|설명/;
 const DESCRIPTION_RE = /설명(?:을|를|은|는|도)?(?![가-힣])/;
 
+/**
+ * A rename sentence from its start: the shortest body, blanks, 으로 or 로, then the verb. Each 로 is
+ * tried in turn (a scan rather than a lazy pattern, so long sentences stay cheap).
+ */
 function renameTail(raw: string): { body: string; named: boolean; haeForm: boolean } | null {
-  const m = RENAME_TAIL_RE.exec(raw.trim());
-  if (!m) return null;
-  return { body: m[1] ?? "", named: m[2] !== undefined, haeForm: (m[3] ?? "").startsWith("해") };
+  const text = raw.trim();
+  for (let at = text.indexOf("로", 1); at >= 0; at = text.indexOf("로", at + 1)) {
+    const m = RENAME_VERB_TAIL_RE.exec(text.slice(at + 1));
+    if (!m) continue;
+    const particleStart = text[at - 1] === "으" && at >= 2 ? at - 1 : at;
+    let bodyEnd = particleStart;
+    while (bodyEnd > 1 && /\s/.test(text[bodyEnd - 1] ?? "")) bodyEnd--;
+    return {
+      body: text.slice(0, bodyEnd),
+      named: m[1] !== undefined,
+      haeForm: (m[2] ?? "").startsWith("해"),
+    };
+  }
+  return null;
 }
 
 function unitNames(units: readonly PerfUnit[]): string[] {

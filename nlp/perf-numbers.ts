@@ -211,8 +211,10 @@ export function koreanNumber(word: string): number | null {
 
 const PLACE_VALUE: Readonly<Record<string, bigint>> = { 만: 10000n, 천: 1000n, 백: 100n };
 const AMOUNT_NUM = "\\d[\\d,]*(?:\\.\\d+)?";
+// The lookbehinds skip starts inside a number or right after a 만/천/백 part: the match from the
+// chain's first part already covers them, and skipping keeps long chains from being rescanned.
 export const AMOUNT_RE = new RegExp(
-  `(?:(?:${AMOUNT_NUM}\\s*[만천백]\\s*)+(?:\\d[\\d,]*)?|\\d[\\d,]*)\\s*원`,
+  `(?<!\\d)(?<!\\d,)(?<![\\d,.][만천백]\\s{0,2})(?:(?:${AMOUNT_NUM}\\s*[만천백]\\s*)+(?:\\d[\\d,]*)?|\\d[\\d,]*)\\s*원`,
   "g",
 );
 const AMOUNT_GROUP_RE = /(\d[\d,]*(?:\.\d+)?)\s*([만천백])/g;
@@ -321,7 +323,8 @@ export function findAmounts(text: string): AmountItem[] {
 // ---------------------------------------------------------------- unit prices and the guard
 
 const COUNTERS = "인|명|건|개|매|부|세트|박스|포대|가구|세대";
-export const PER_UNIT_RE = new RegExp(`\\d?\\s*(${COUNTERS})\\s*당`);
+// An optional single digit, then the counter and 당 (blanks allowed between).
+export const PER_UNIT_RE = new RegExp(`(?:\\d\\s*)?(${COUNTERS})\\s*당`);
 const MANY_PER_UNIT_RE = new RegExp(`(\\d[\\d,]*)\\s*(?:${COUNTERS})\\s*당`, "g");
 const SIGNED_RE = /(?:^|[^\d])[+\-−＋－]\s*\d[\d,]*(?:\.\d+)?\s*[만천백]?\s*(?:원|명)/;
 const DECIMAL_RE = /\d+\.\d+\s*(?:원|명)/;

@@ -30,15 +30,52 @@ export const NAME_TAIL_WORDS: readonly string[] = [
   "저번", "이번", "다음", "올해", "작년", "말고", "옆",
 ]; // prettier-ignore
 
+/** Word bounds (at U+0020 only) and digit counts of a sentence, so each end test costs little. */
+export interface WordIndex {
+  /** For each position: just after the last space at or before it (0 when none). */
+  readonly wordStart: Int32Array;
+  /** For each position: the first space at or after it (the length when none). */
+  readonly wordEnd: Int32Array;
+  /** digitsBefore[i]: how many ASCII digits stand before position i. */
+  readonly digitsBefore: Int32Array;
+}
+
+export function wordIndex(text: string): WordIndex {
+  const n = text.length;
+  const wordStart = new Int32Array(n + 1);
+  const wordEnd = new Int32Array(n + 1);
+  const digitsBefore = new Int32Array(n + 1);
+  let start = 0;
+  let digits = 0;
+  for (let i = 0; i <= n; i++) {
+    if (i < n && text[i] === " ") start = i + 1;
+    wordStart[i] = start;
+    digitsBefore[i] = digits;
+    if (i < n && isDigit(text[i])) digits++;
+  }
+  let end = n;
+  for (let i = n; i >= 0; i--) {
+    if (i < n && text[i] === " ") end = i;
+    wordEnd[i] = end;
+  }
+  return { wordStart, wordEnd, digitsBefore };
+}
+
+const LONGEST_TAIL = 3;
+
 /** Whether a name occupying `start`..`end` of the sentence ends where a word may end. */
-export function nameEndsCleanly(text: string, start: number, end: number): boolean {
+export function nameEndsCleanly(
+  text: string,
+  start: number,
+  end: number,
+  index: WordIndex = wordIndex(text),
+): boolean {
+  if (!isHangul(text[end])) return true;
+  const from = index.wordStart[Math.min(start, text.length)] ?? 0;
+  const to = index.wordEnd[Math.min(end, text.length)] ?? text.length;
+  if ((index.digitsBefore[to] ?? 0) - (index.digitsBefore[from] ?? 0) > 0) return true;
   let runEnd = end;
-  while (runEnd < text.length && isHangul(text[runEnd])) runEnd++;
-  if (runEnd === end) return true;
-  const wordStart = text.lastIndexOf(" ", start) + 1;
-  const spaceAfter = text.indexOf(" ", end);
-  const word = text.slice(wordStart, spaceAfter < 0 ? text.length : spaceAfter);
-  for (let i = 0; i < word.length; i++) if (isDigit(word[i])) return true;
+  while (runEnd < text.length && runEnd - end < LONGEST_TAIL && isHangul(text[runEnd])) runEnd++;
   const run = text.slice(end, runEnd);
   return NAME_TAIL_WORDS.some((w) => run.startsWith(w));
 }
@@ -76,6 +113,7 @@ function candidatesOf<U extends PerfUnit>(
   units: readonly U[],
 ): Candidate<U>[] {
   const found: Candidate<U>[] = [];
+  const index = wordIndex(text);
   units.forEach((unit, order) => {
     const name = squash(unit.activity);
     if (name.length === 0) return;
@@ -84,7 +122,7 @@ function candidatesOf<U extends PerfUnit>(
     let count = 0;
     for (const at of occurrences(map.text, name)) {
       const span = spanFromSquashed(map, at, name.length);
-      if (!nameEndsCleanly(text, span.start, span.end)) continue;
+      if (!nameEndsCleanly(text, span.start, span.end, index)) continue;
       if (first < 0) first = at;
       last = at;
       count++;

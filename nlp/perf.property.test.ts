@@ -113,6 +113,23 @@ describe("performance readers on assembled sentences", () => {
     );
   });
 
+  it("never throw on arbitrary text", () => {
+    const units = [
+      { id: "a", project: "행복나눔", activity: "카페", expenseItems: ["간식비"] },
+      { id: "b", project: "(주)x", activity: "c|d", expenseItems: [] },
+    ];
+    fc.assert(
+      fc.property(fc.string({ unit: "grapheme", maxLength: 40 }), (text) => {
+        expect(figuresAreWhole(parsePerf(text, TODAY, units))).toBe(true);
+        expect(figuresAreWhole(parsePerfQuery(text, TODAY, units))).toBe(true);
+        expect(figuresAreWhole(parsePerfAction(text, TODAY, units))).toBe(true);
+        expect(figuresAreWhole(parseBreakdownAnswer(text))).toBe(true);
+        expect(figuresAreWhole(findAmount(text))).toBe(true);
+      }),
+      { numRuns: 300 },
+    );
+  });
+
   it("finds a unit by its own name whatever characters the name holds", () => {
     fc.assert(
       fc.property(unitName, fc.constantFrom(" 수급 3명 일반 5명", " 3만원", " 12명"), (name, rest) => {
