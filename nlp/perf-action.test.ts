@@ -310,3 +310,21 @@ describe("parsePerfAction", () => {
     });
   });
 });
+
+describe("names that look like object keys", () => {
+  const odd = [
+    { id: "p", project: "__proto__", activity: "constructor", expenseItems: ["toString", "__proto__"] },
+  ];
+  it.each([
+    ["constructor 예산 300만원", { type: "setBudget", unitIds: ["p"], amount: 3000000 }],
+    ["__proto__ 사업 예산 얼마야", { type: "askProjectBudget", project: "__proto__" }],
+    [
+      "constructor toString 예산 5만원",
+      { type: "setItemBudget", unitIds: ["p"], items: [{ item: "toString", amount: 50000 }] },
+    ],
+    [
+      "toString 항목을 valueOf로 바꿔줘",
+      { type: "renameExpenseItem", unitIds: ["p"], from: "toString", to: "valueOf" },
+    ],
+  ])("%s", (text, expected) => expect(parsePerfAction(text, TODAY, odd)).toEqual(expected));
+});
