@@ -48,6 +48,13 @@ describe("whitespace set and name keys", () => {
     expect(trimWhitespace("\u0085x\u200B")).toBe("\u0085x\u200B");
   });
 
+  it("reads long texts in one pass", () => {
+    // A pattern that retries from every inner space or every digit split would take minutes here.
+    const spaced = `a${" ".repeat(200_000)}b`;
+    expect(trimWhitespace(` ${spaced}\t`)).toBe(spaced);
+    expect(nonNegInt(`${"1".repeat(200_000)}x`)).toBeNull();
+  });
+
   it.each([
     ["행복\u3000나눔", "행복나눔"],
     ["행복\u00A0나눔", "행복나눔"],
@@ -204,9 +211,19 @@ describe("pet colours", () => {
     [7, 50, "custom:7:50"],
     [725, 100.5, "custom:5:101"],
     [Number.NaN, Number.NaN, "custom:0:10"],
+    [Infinity, Infinity, "custom:0:160"],
+    [0, -Infinity, "custom:0:10"],
   ])("customPetColor(%j, %j) is %j", (hue, sat, value) => {
     expect(customPetColor(hue, sat)).toBe(value);
     expect(isPetColor(value)).toBe(true);
     expect(isCustomPetColor(value)).toBe(true);
+  });
+
+  it("tells a custom value by its prefix alone, and never throws", () => {
+    expect([isCustomPetColor("custom:999:1"), isCustomPetColor("sky"), isCustomPetColor(null)]).toEqual([
+      true,
+      false,
+      false,
+    ]);
   });
 });

@@ -265,15 +265,20 @@ export function isPetColor(value: unknown): boolean {
 
 /** The custom colour value for a hue and a saturation percent, as the settings slider moves. */
 export function customPetColor(hue: number, saturationPercent: number): string {
-  // A slider that reports no number must still give a valid colour value.
+  // A slider that reports no number must still give a valid colour value; an endless saturation is
+  // still clamped like any other.
   const h = Number.isFinite(hue) ? (((roundHalfUp(hue) % 360) + 360) % 360) + 0 : 0;
-  const sat = Number.isFinite(saturationPercent) ? roundHalfUp(saturationPercent) : CUSTOM_SAT_MIN;
+  const sat =
+    typeof saturationPercent === "number" && !Number.isNaN(saturationPercent)
+      ? roundHalfUp(saturationPercent)
+      : CUSTOM_SAT_MIN;
   const s = Math.min(CUSTOM_SAT_MAX, Math.max(CUSTOM_SAT_MIN, sat));
   return `${CUSTOM_PREFIX}${String(h)}:${String(s)}`;
 }
 
-export function isCustomPetColor(value: string): boolean {
-  return value.startsWith(CUSTOM_PREFIX);
+/** Whether the value is a text that begins with "custom:" (no further test); never throws. */
+export function isCustomPetColor(value: unknown): boolean {
+  return typeof value === "string" && value.startsWith(CUSTOM_PREFIX);
 }
 
 // ---------------------------------------------------------------------------------------------------
@@ -341,8 +346,10 @@ export function intInRange(value: unknown, min: number, max: number, fallback: n
   return n >= min && n <= max ? n : fallback;
 }
 
+// Each digit run can be matched in one way only, so a long text that is not a number is refused in
+// linear time instead of by trying every split of its digits.
 const NUMERIC_LITERAL =
-  /^(?:[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?|0[xX][0-9a-fA-F]+|0[oO][0-7]+|0[bB][01]+)$/;
+  /^(?:[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?|0[xX][0-9a-fA-F]+|0[oO][0-7]+|0[bB][01]+)$/;
 
 /**
  * A whole number from 0 to 2^53 − 1, given as a number or as a numeric literal in text ("12", " 1e3 ",
@@ -413,13 +420,18 @@ export const WHITESPACE_CHARS =
   "\u0009\u000A\u000B\u000C\u000D\u0020\u00A0\u1680\u2000\u2001\u2002\u2003\u2004\u2005\u2006\u2007" +
   "\u2008\u2009\u200A\u2028\u2029\u202F\u205F\u3000\uFEFF";
 
-const WS_CLASS = `[${WHITESPACE_CHARS}]`;
-const WS_ALL = new RegExp(WS_CLASS, "g");
-const WS_EDGES = new RegExp(`^${WS_CLASS}+|${WS_CLASS}+$`, "g");
+const WS_ALL = new RegExp(`[${WHITESPACE_CHARS}]`, "g");
+const WS_CODES: ReadonlySet<number> = new Set(Array.from(WHITESPACE_CHARS, (c) => c.charCodeAt(0)));
 
 /** The text without whitespace of the set above at either end. */
 export function trimWhitespace(text: string): string {
-  return text.replace(WS_EDGES, "");
+  // Scanned from both ends: a pattern anchored at the end would retry from every whitespace character
+  // inside the text, which takes seconds on a name holding a long run of spaces.
+  let start = 0;
+  let end = text.length;
+  while (start < end && WS_CODES.has(text.charCodeAt(start))) start += 1;
+  while (end > start && WS_CODES.has(text.charCodeAt(end - 1))) end -= 1;
+  return start === 0 && end === text.length ? text : text.slice(start, end);
 }
 
 /** True when the text is empty or all whitespace. */
