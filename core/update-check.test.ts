@@ -21,6 +21,9 @@ import {
 } from "./update-check.js";
 import type { AppData, Notice } from "../src/shared/records.js";
 import { createStore } from "./store.js";
+import { createManualClock } from "./clock.js";
+import { runTamuri } from "./main.js";
+import { createMemoryPlatform } from "./platform/memory.js";
 
 describe("version rules", () => {
   it.each([
@@ -313,6 +316,40 @@ describe("fetching the version file over HTTPS", () => {
     expect(pushed).toHaveLength(1);
     await checkForUpdate(host, { url: base + "/v.json", ca, currentVersion: "0.6.0" });
     expect(stored).toHaveLength(1);
+  });
+
+  it("tells the running program of a newer served version exactly once", async () => {
+    serve("/v.json", 200, JSON.stringify({ version: "0.2.0", note: "새 기능" }));
+    const dataFolder = await mkdtemp(join(tmpdir(), "tamuri-update-app-"));
+    const clock = createManualClock(new Date(2026, 2, 5, 9, 0, 0).getTime());
+    const platform = createMemoryPlatform({ version: "0.1.0" });
+    try {
+      const core = await runTamuri({ platform, clock, dataFolder, update: { url: base + "/v.json", ca } });
+      platform.fireReady();
+      await core.ready;
+      platform.windows[0]!.finishLoading();
+      const updateNotices = async () =>
+        (JSON.parse(await readFile(join(dataFolder, "tamuri-data.json"), "utf8")) as AppData).notices.filter(
+          (n) => n.kind === "update",
+        );
+      clock.advance(29_000);
+      await new Promise((done) => setTimeout(done, 200));
+      expect(hits).toHaveLength(0);
+      clock.advance(1_000);
+      await vi.waitFor(async () => expect(await updateNotices()).toHaveLength(1));
+      clock.advance(86_400_000);
+      await vi.waitFor(() => expect(hits).toHaveLength(2));
+      await new Promise((done) => setTimeout(done, 200));
+      const notices = await updateNotices();
+      expect(notices.map((n) => n.text)).toEqual([
+        "새 판 0.2.0 이 나왔어요 — 새 기능. 설정에서 하담솔의 새 무료판을 받으세요.",
+      ]);
+      const pushed = platform.windows[0]!.pushes.filter((p) => p.channel === "push:notices");
+      expect(pushed.filter((p) => (p.payload as Notice[]).some((n) => n.kind === "update"))).toHaveLength(1);
+    } finally {
+      platform.app.quit();
+      await rm(dataFolder, { recursive: true, force: true });
+    }
   });
 
   it("checks 30 s after start and every 24 h after that", async () => {
