@@ -187,7 +187,7 @@ describe("budget standing", () => {
       left: 150_000,
     });
     expect(itemBudgetStatus(u, "간식비", spends, TODAY)).toEqual({ budget: null, spent: 0, left: null });
-    expect(itemBudgetStatus(u, " ", spends, TODAY).spent).toBe(0);
+    expect(itemBudgetStatus(u, " ", spends, TODAY)).toEqual({ budget: null, spent: 1_000, left: null });
   });
 
   describe("projects", () => {

@@ -136,12 +136,13 @@ export function itemBudgetStatus(
   records: readonly BudgetRecord[],
   today: string,
 ): BudgetStatus {
+  // By name key: records without an item never count toward a named item, and a blank item stands for
+  // exactly those records.
   const key = nameKey(item);
-  // Records without an item never count toward a named item.
   const spent = spentThisYear(
     records,
     today,
-    (record) => record.unitId === unit.id && record.item !== "" && key !== "" && nameKey(record.item) === key,
+    (record) => record.unitId === unit.id && nameKey(record.item) === key,
   );
   return status(budgetOf(unit.itemBudgets, item), spent);
 }
