@@ -11,6 +11,7 @@ import {
   type RestoreCalendarHooks,
 } from "./backup-dialogs.js";
 import { createMemoryPlatform, type MemoryPlatform } from "./platform/memory.js";
+import { runTamuri } from "./main.js";
 import { createStore, type Store } from "./store.js";
 
 const NOW = "2026-03-05T09:30";
@@ -334,5 +335,33 @@ describe("pick and apply", () => {
       error: "자료를 아직 읽지 못했어요.",
       data: null,
     });
+  });
+});
+
+describe("a round trip through the running program", () => {
+  it("exports, changes, picks the export and restores it on disk", async () => {
+    const platform = createMemoryPlatform();
+    const core = await runTamuri({ platform, dataFolder: folder, update: false, log: () => undefined });
+    platform.fireReady();
+    await core.ready;
+    try {
+      await platform.request("schedule:upsert", schedule("keep", "지킬 일정"));
+      const backup = join(folder, "백업.json");
+      platform.answerSaveDialog(backup);
+      expect(await platform.request("backup:export")).toMatchObject({ ok: true, fileName: "백업.json" });
+      await platform.request("schedule:remove", "keep");
+      await platform.request("schedule:upsert", schedule("later", "나중 일정"));
+
+      platform.answerOpenDialog(backup);
+      expect(await platform.request("backup:pick")).toMatchObject({
+        ok: true,
+        summary: "일정 1건 · 실적 0줄 · 지출 0줄 · 사업 0개",
+      });
+      expect(await platform.request("backup:apply")).toMatchObject({ ok: true, error: null });
+      const onDisk = JSON.parse(await readFile(dataFile, "utf8")) as AppData;
+      expect(onDisk.schedules.map((s) => s.id)).toEqual(["keep"]);
+    } finally {
+      platform.app.quit();
+    }
   });
 });
