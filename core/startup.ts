@@ -300,6 +300,7 @@ export async function startCore(options: CoreOptions): Promise<Core> {
       pushNotices: (n) => data.pushNotices(n),
       clock,
       now,
+      log: options.log,
     });
     windowMaker = hooks.petWindow?.(ctx) ?? null;
     startTamuri();

@@ -490,10 +490,11 @@ export function createChromiumPlatform(opts: ChromiumPlatformOptions): ChromiumP
         }
       });
       await context.addInitScript({ content: opts.bridgeScript });
+      page = await context.newPage();
+      // Listened for only now: the window's own page is announced as a new page too.
       context.on("page", (p) => {
         if (p !== page && denyWindows) void p.close().catch(() => undefined);
       });
-      page = await context.newPage();
       page.on("domcontentloaded", () => {
         readyToShow.fire();
       });
