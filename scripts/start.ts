@@ -89,6 +89,7 @@ async function startChromium(): Promise<void> {
     say("이미 실행 중인 타무리에게 창을 보이라고 알렸습니다.");
     process.exit(0);
   }
+  await core.ready;
   await platform.quitted;
   process.exit(0);
 }
