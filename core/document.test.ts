@@ -1,3 +1,4 @@
+import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { DEFAULT_SETTINGS, EMPTY_DATA } from "../src/shared/records.js";
 import { DOCUMENT_WARNINGS as W, migrate, sanitizeAppData } from "./document.js";
@@ -405,5 +406,129 @@ describe("sanitizeAppData", () => {
     const raw = { schedules: [{ title: "상담", kind: "counsel", start: "2025-05-21" }] };
     expect(read(raw).data.schedules[0]?.createdAt).toBe(NOW);
     expect(sanitizeAppData(raw).data.schedules[0]?.createdAt).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d$/);
+  });
+});
+
+describe("sanitizing what was sanitized", () => {
+  // Each field holds a likely value or, now and then, anything a damaged or hand-edited file may hold.
+  const odd = fc.oneof(
+    fc.constantFrom(
+      "",
+      " ",
+      "2025-02-30",
+      "2025-05-21T24:00",
+      "1.5",
+      "__proto__",
+      0,
+      -1,
+      2.5,
+      2 ** 53,
+      true,
+      null,
+    ),
+    fc.array(fc.constantFrom("2025-05-21", 3, null), { maxLength: 3 }),
+    fc.dictionary(fc.constantFrom("a", " a", "2025"), fc.constantFrom(1, -1, "5"), { maxKeys: 2 }),
+  );
+  const field = <T>(likely: fc.Arbitrary<T>) =>
+    fc.oneof({ weight: 4, arbitrary: likely }, { weight: 1, arbitrary: odd });
+  const pick = <T>(...values: T[]) => field(fc.constantFrom(...values));
+  const record = (fields: Record<string, fc.Arbitrary<unknown>>) =>
+    fc.oneof(
+      { weight: 6, arbitrary: fc.record(fields, { requiredKeys: [] }) },
+      { weight: 1, arbitrary: odd },
+    );
+  const list = (fields: Record<string, fc.Arbitrary<unknown>>) =>
+    fc.oneof(
+      { weight: 6, arbitrary: fc.array(record(fields), { maxLength: 4 }) },
+      { weight: 1, arbitrary: odd },
+    );
+  const date = pick("2025-05-21", " 2025-05-22", "2025-05-24T10:00");
+  const dateTime = pick("2025-05-21T14:00", "2025-05-21", " 2025-05-22T09:30 ");
+  const items = fc.array(fc.constantFrom(" 교통비", "교통 비", "간식비", "2025", "__proto__"), {
+    maxLength: 3,
+  });
+  const budgetMap = field(
+    fc.dictionary(
+      fc.constantFrom("행복나눔", " 행복나눔", "행복 나눔", "교통비", "간식비", "__proto__", "2025"),
+      pick(0, 5000),
+      {
+        maxKeys: 3,
+      },
+    ),
+  );
+  const document = fc.record(
+    {
+      version: fc.constantFrom(4, 3, 5, "4", null),
+      schedules: list({
+        id: pick("s1", " s1", "s2"),
+        title: pick("상담", " 회의 "),
+        kind: pick("counsel", "document"),
+        start: dateTime,
+        end: dateTime,
+        endDate: date,
+        allDay: field(fc.boolean()),
+        repeat: pick("none", "weekly"),
+        remindMinutesBefore: pick(0, 10, 12.5),
+        excludedDates: field(fc.array(date, { maxLength: 3 })),
+        createdAt: dateTime,
+      }),
+      notices: list({
+        id: pick("n1", "n2"),
+        kind: pick("due", "before"),
+        scheduleId: pick("s1", ""),
+        documentDueDate: date,
+        dueAt: dateTime,
+        firedAt: dateTime,
+      }),
+      reminders: list({ id: pick("r1", "r2"), scheduleId: pick("s1"), dueAt: dateTime, startAt: dateTime }),
+      settings: record({
+        morningHour: pick(8, 30, 7.5),
+        petColor: pick("mint", "custom:007:050", "custom:360:50"),
+        petSize: pick(128, 140),
+        petPosition: field(fc.record({ x: fc.constantFrom(10, 10.5), y: fc.constantFrom(-3, 1e300) })),
+        setupStarted: field(fc.boolean()),
+        setupDone: field(fc.boolean()),
+        setupSkipped: field(fc.boolean()),
+      }),
+      lastEvaluatedAt: dateTime,
+      businessUnits: list({
+        id: pick("u1", "u2"),
+        project: pick("행복 나눔", "행복나눔", "__proto__"),
+        activity: pick("카페", "카 페", "교실"),
+        expenseItems: field(items),
+        budget: pick(0, 300, "300"),
+        itemBudgets: budgetMap,
+      }),
+      performance: list({
+        id: pick("p1", "p2"),
+        date,
+        unitId: pick("u1", "u2", " u1"),
+        beneficiary: pick(1, "12"),
+        general: pick(2, 2 ** 53 - 1),
+      }),
+      budgets: list({
+        id: pick("b1", "b2"),
+        date,
+        unitId: pick("u1", "u2"),
+        item: pick("교통비", " 간식비"),
+        amount: pick(5000, "5000"),
+      }),
+      projectBudgets: budgetMap,
+    },
+    { requiredKeys: [] },
+  );
+
+  it("never fails, and what it gives back reads again unchanged, with nothing to repair", () => {
+    fc.assert(
+      fc.property(document, (raw) => {
+        const first = read(raw);
+        const again = read(JSON.parse(JSON.stringify(first.data)));
+        expect(again.data).toEqual(first.data);
+        // Only the note on records of a missing unit may repeat: it tells, it does not repair.
+        expect(again.warnings.filter((w) => !w.startsWith("이름이 없어진"))).toEqual([]);
+        expect(again).toMatchObject({ futureVersion: false, dataLoss: false });
+      }),
+      { numRuns: 300 },
+    );
   });
 });
