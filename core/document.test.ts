@@ -431,7 +431,7 @@ describe("sanitizing what was sanitized", () => {
   );
   const field = <T>(likely: fc.Arbitrary<T>) =>
     fc.oneof({ weight: 4, arbitrary: likely }, { weight: 1, arbitrary: odd });
-  const pick = <T>(...values: T[]) => field(fc.constantFrom(...values));
+  const pick = (...values: unknown[]) => field(fc.constantFrom(...values));
   const record = (fields: Record<string, fc.Arbitrary<unknown>>) =>
     fc.oneof(
       { weight: 6, arbitrary: fc.record(fields, { requiredKeys: [] }) },
