@@ -1,7 +1,7 @@
 import * as fs from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { AppData, Notice } from "../src/shared/records.js";
 import { REAL_FS } from "./atomic-write.js";
 import type { FileSystem } from "./atomic-write.js";
@@ -182,5 +182,36 @@ describe("the minute clock", () => {
     r.store.getData = broken;
     r.clock.advance(msUntilNextMinute(r.clock.now()));
     expect(r.broadcasts).toHaveLength(1);
+  });
+});
+
+describe("the minute clock on the system clock", () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it("follows the system's timers and minute when none is injected", () => {
+    vi.useFakeTimers();
+    vi.setSystemTime(new Date(2026, 2, 5, 12, 0, 59, 500));
+    const file = join(root, "tamuri-data.json");
+    fs.writeFileSync(file, JSON.stringify({ version: 4, schedules: [schedule("s1", "2026-03-05T12:31")] }));
+    const store = createStore(file);
+    const pushed: Notice[][] = [];
+    const broadcasts: AppData[] = [];
+    const minute = createMinuteClock({
+      power: createMemoryPlatform().power,
+      getStore: () => store,
+      broadcastData: (d) => broadcasts.push(d),
+      pushNotices: (n) => pushed.push(n),
+      log: () => undefined,
+    });
+    minute.startScheduler();
+    vi.advanceTimersByTime(750);
+    expect(broadcasts).toHaveLength(1);
+    vi.advanceTimersByTime(60_000);
+    expect(broadcasts.map((d) => d.lastEvaluatedAt)).toEqual(["2026-03-05T12:00", "2026-03-05T12:02"]);
+    expect(pushed.flat().map((n) => n.kind)).toEqual(["before"]);
+    minute.stopScheduler();
+    expect(vi.getTimerCount()).toBe(0);
   });
 });
