@@ -55,16 +55,22 @@ export interface LoadOutcome {
   readOnly: boolean;
 }
 
+/** No file at the path: nothing by that name, or a part of the folder path that is no folder. */
+function isMissing(error: unknown): boolean {
+  const code = (error as NodeJS.ErrnoException | null)?.code;
+  return code === "ENOENT" || code === "ENOTDIR";
+}
+
 // Strict: bytes that are not UTF-8 make the file broken (set aside) rather than silently replaced.
 const UTF8 = new TextDecoder("utf-8", { fatal: true, ignoreBOM: true });
 
 /** Reads the data file, case by case, setting a damaged one aside before it can be overwritten. */
 export function readDataFile(path: string, fs: FileSystem, now: string, epochMs: () => number): LoadOutcome {
-  if (!fs.existsSync(path)) return { data: deepCopy(EMPTY_DATA), warnings: [], readOnly: false };
-
   let text: string;
   let broken: string | null = null;
   try {
+    // Read first and ask why it failed: an existence check answers "no" also for a file that is
+    // there but cannot be reached (a link loop, an I/O fault), which must stop saving, not start empty.
     const bytes = fs.readFileSync(path);
     try {
       text = UTF8.decode(bytes);
@@ -73,6 +79,7 @@ export function readDataFile(path: string, fs: FileSystem, now: string, epochMs:
       broken = messageOf(error);
     }
   } catch (error) {
+    if (isMissing(error)) return { data: deepCopy(EMPTY_DATA), warnings: [], readOnly: false };
     const warning = `자료 파일을 읽지 못했습니다(${messageOf(error)}). 자료를 지키려고 저장을 멈춥니다.`;
     console.error(LOG_PREFIX + warning);
     return { data: deepCopy(EMPTY_DATA), warnings: [warning], readOnly: true };
@@ -117,21 +124,28 @@ export function readDataFile(path: string, fs: FileSystem, now: string, epochMs:
 }
 
 /**
- * Writes the document's text, creating the data folder first. Answers null on success, else the
- * message for the last save error (already logged). Never raises.
+ * Writes the document, creating the data folder first. Answers the failure's message for the last
+ * save error (already logged) or, on success, the text now on disk. Never raises: a document that
+ * cannot even be turned into JSON is a failed save like any other, to be undone by the caller.
  */
-export function saveDocument(path: string, text: string, fs: FileSystem, readOnly: boolean): string | null {
+export function saveDocument(
+  path: string,
+  data: AppData,
+  fs: FileSystem,
+  readOnly: boolean,
+): { error: string; text: null } | { error: null; text: string } {
   if (readOnly) {
     console.error(LOG_PREFIX + READ_ONLY_SAVE);
-    return READ_ONLY_SAVE;
+    return { error: READ_ONLY_SAVE, text: null };
   }
   try {
+    const text = documentText(data);
     fs.mkdirSync(dirname(path), { recursive: true });
     writeTextAtomically(path, text, fs);
-    return null;
+    return { error: null, text };
   } catch (error) {
     const message = SAVE_FAILED + messageOf(error);
     console.error(LOG_PREFIX + message);
-    return message;
+    return { error: message, text: null };
   }
 }

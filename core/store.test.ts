@@ -110,19 +110,30 @@ describe("loading a damaged or unreadable file", () => {
     expect(JSON.parse(kit.bytes().toString()).settings.morningHour).toBe(8);
   });
 
-  it("a file that cannot be read puts the store in read-only mode", () => {
-    fs.mkdirSync(kit.file, { recursive: true });
+  it.each<[string, () => void, string]>([
+    ["a folder", () => fs.mkdirSync(kit.file, { recursive: true }), "EISDIR"],
+    [
+      "a link that leads back to itself",
+      () => {
+        fs.mkdirSync(kit.folder);
+        fs.symlinkSync(kit.file, kit.file);
+      },
+      "ELOOP",
+    ],
+  ])("a file that cannot be read (%s) puts the store in read-only mode", (_case, make, code) => {
+    make();
     const store = kit.open();
     expect(store.isReadOnly()).toBe(true);
     expect(store.getWarnings()).toEqual([
       expect.stringMatching(
-        /^자료 파일을 읽지 못했습니다\(.*EISDIR.*\)\. 자료를 지키려고 저장을 멈춥니다\.$/,
+        new RegExp(`^자료 파일을 읽지 못했습니다\\(.*${code}.*\\)\\. 자료를 지키려고 저장을 멈춥니다\\.$`),
       ),
     ]);
     expect(error).toHaveBeenCalledWith(expect.stringMatching(/^\[타무리\] 자료 파일을 읽지 못했습니다/));
     store.updateSettings({ morningHour: 8 });
     expect(store.getLastSaveError()).toBe(READ_ONLY_SAVE);
-    expect(fs.statSync(kit.file).isDirectory()).toBe(true);
+    expect(kit.names()).toEqual(["tamuri-data.json"]);
+    expect(fs.lstatSync(kit.file).isFile()).toBe(false);
   });
 
   it("never overwrites an earlier set-aside copy of the same moment", () => {
@@ -281,6 +292,18 @@ describe("replaceAll", () => {
     expect(store.isReadOnly()).toBe(false);
     expect(store.getWarnings()).toEqual([]);
     expect(JSON.parse(kit.bytes().toString()).settings.morningHour).toBe(7);
+  });
+
+  it("undoes a document that cannot be written as JSON instead of raising half-applied", () => {
+    const store = kit.open();
+    store.updateSettings({ morningHour: 8 });
+    const before = kit.bytes();
+    const bad = { ...store.getData(), settings: { ...store.getData().settings, morningHour: 10n } };
+    const answer = store.replaceAll(bad);
+    expect(answer.settings.morningHour).toBe(8);
+    expect(store.getData().settings.morningHour).toBe(8);
+    expect(store.getLastSaveError()).toMatch(/^자료를 저장하지 못했습니다: .*BigInt/);
+    expect(kit.bytes()).toEqual(before);
   });
 
   it("keeps the previous document, read-only mode and warnings when its save fails", () => {

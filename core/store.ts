@@ -152,9 +152,9 @@ export function createStore(filePath: string, options: StoreOptions = {}): Store
 
   function saveNow(): string | null {
     state.lastSaveError = null;
-    const text = documentText(state.data);
-    state.lastSaveError = saveDocument(filePath, text, fs, state.readOnly);
-    if (state.lastSaveError === null) state.savedText = text;
+    const saved = saveDocument(filePath, state.data, fs, state.readOnly);
+    state.lastSaveError = saved.error;
+    if (saved.text !== null) state.savedText = saved.text;
     return state.lastSaveError;
   }
 
