@@ -77,11 +77,9 @@ export function tamuriHooks(options: TamuriOptions): StartupHooks {
         liveWindow: ctx.liveWindow,
         getStore: () => ctx.bridge.getStore(),
         dataFolder: ctx.dataFolder,
-        afterChange: (data, requireSaved) => {
-          // Only a successful restore comes here: notices held for the old data go with it.
-          ctx.bridge.dropHeldNotices();
-          return ctx.bridge.afterChange(data, requireSaved);
-        },
+        afterChange: (data, requireSaved) => ctx.bridge.afterChange(data, requireSaved),
+        // Notices held for the replaced data go with it.
+        onRestored: () => ctx.bridge.dropHeldNotices(),
         applyAutoStart: ctx.applyAutoStart,
         now: ctx.now,
         epochMs: () => ctx.clock.now(),
