@@ -291,31 +291,55 @@ function pad2(n: number): string {
   return n < 10 ? `0${n}` : String(n);
 }
 
-interface Pipeline {
-  text: string;
-  used: TextSpan[];
-  masked: () => string;
-  use: (...spans: TextSpan[]) => void;
-}
+/** A reader of the first date of a text; `findDate` itself, or a memo of it for one sentence. */
+export type DateFinder = (text: string, today: string) => DateHit | null;
 
-function pipeline(text: string): Pipeline {
-  const used: TextSpan[] = [];
-  let cache: string | null = text;
-  return {
-    text,
-    used,
-    masked: () => (cache ??= maskSpans(text, used)),
-    use: (...spans) => {
-      used.push(...spans);
-      cache = null;
-    },
+/**
+ * `findDate` that reads each text once while one sentence is read: the command parser asks for the
+ * dates of the same pieces in several steps. Made afresh for every sentence, so nothing outlives it.
+ */
+export function sentenceDateFinder(): DateFinder {
+  const seen = new Map<string, DateHit | null>();
+  return (text, today) => {
+    const key = today + text;
+    let hit = seen.get(key);
+    if (hit === undefined) {
+      hit = findDate(text, today);
+      seen.set(key, hit);
+    }
+    return hit;
   };
 }
 
+/** The piece and the spans used so far; the masked text is made again only after a change. */
+interface Pipeline {
+  text: string;
+  used: TextSpan[];
+  cache: string | null;
+}
+
+function maskedOf(p: Pipeline): string {
+  if (p.cache === null) p.cache = maskSpans(p.text, p.used);
+  return p.cache;
+}
+
+function markUsed(p: Pipeline, ...spans: TextSpan[]): void {
+  if (spans.length === 0) return;
+  p.used.push(...spans);
+  p.cache = null;
+}
+
+const ANY_HOUR_WORD = /(?:열두|열한|다섯|여섯|일곱|여덟|아홉|한|두|세|네)시/;
+
+/** `normalizeHourWords`, called only where a glued hour word is there to replace. */
+export function normalizeHours(text: string): string {
+  return ANY_HOUR_WORD.test(text) ? normalizeHourWords(text) : text;
+}
+
 /** Whether the piece names a date apart from the words in `except` (for reading 하루 전 알림 as a lead). */
-function hasOtherDate(masked: string, except: TextSpan, today: string): boolean {
+function hasOtherDate(masked: string, except: TextSpan, today: string, find: DateFinder): boolean {
   const rest = maskSpans(masked, [except]);
-  return findExtraDate(rest, today) !== null || findDate(rest, today) !== null;
+  return findExtraDate(rest, today) !== null || find(rest, today) !== null;
 }
 
 /** One schedule proposal from one piece of a sentence. */
@@ -324,74 +348,75 @@ export function buildDraft(
   now: string,
   settings: ReaderSettings,
   inheritedDate: string | null,
+  find: DateFinder = findDate,
 ): DraftBuild {
   const today = dateOf(now);
-  const p = pipeline(text);
+  const p: Pipeline = { text, used: [], cache: text };
 
   // 1. Repeat.
   const repeatHit = findRepeat(text);
-  if (repeatHit) p.use(repeatHit.span);
+  if (repeatHit) markUsed(p, repeatHit.span);
   const repeat: Repeat = repeatHit ? repeatHit.repeat : "none";
 
   // 2. Reminder phrases.
   const remindOff = REMIND_OFF_RE.test(text);
-  p.use(...remindPhraseSpans(text));
+  markUsed(p, ...remindPhraseSpans(text));
 
   // A lead in days before an alarm word (하루 전 알림) is read before the date words, which would
   // otherwise take 하루 전 as yesterday, whenever something else in the piece says when.
   let lead: LeadHit | null = null;
-  const dayLead = findDayLead(p.masked());
+  const dayLead = findDayLead(maskedOf(p));
   if (
     dayLead &&
-    (repeatHit !== null || inheritedDate !== null || hasOtherDate(p.masked(), dayLead.span, today))
+    (repeatHit !== null || inheritedDate !== null || hasOtherDate(maskedOf(p), dayLead.span, today, find))
   ) {
     lead = dayLead;
-    p.use(dayLead.span);
+    markUsed(p, dayLead.span);
   }
 
   // 3. First date.
   let date: string | null = null;
   let endDate: string | null = null;
   let firstDeadline = false;
-  const first = findExtraDate(p.masked(), today) ?? findDate(p.masked(), today);
+  const first = findExtraDate(maskedOf(p), today) ?? find(maskedOf(p), today);
   if (first) {
-    const masked = p.masked();
+    const masked = maskedOf(p);
     date = first.date;
     firstDeadline = hasDeadlineMark(masked, first.span);
     const widened = widenDateSpan(masked, first.span);
-    p.use(widened);
+    markUsed(p, widened);
 
     // 4a. A weekday word right after a numeric date (3월 17일 화요일).
     const widenedText = masked.slice(widened.start, widened.end);
     WEEKDAY_AFTER_DATE.lastIndex = widened.end;
     const weekdayAfter = WEEKDAY_AFTER_DATE.exec(masked);
     if (weekdayAfter && /\d/.test(widenedText) && !endsWithRangeWord(widenedText))
-      p.use(spanOf(weekdayAfter));
+      markUsed(p, spanOf(weekdayAfter));
 
     // 4b. A weekday word after a day number, so that the end-date search reads the day (20일 금요일).
-    const afterWeekday = p.masked();
+    const afterWeekday = maskedOf(p);
     WEEKDAY_AFTER_DAY.lastIndex = 0;
     for (let m = WEEKDAY_AFTER_DAY.exec(afterWeekday); m; m = WEEKDAY_AFTER_DAY.exec(afterWeekday)) {
       const word = m[1] ?? "";
       const end = m.index + m[0].length;
-      p.use({ start: end - word.length, end });
+      markUsed(p, { start: end - word.length, end });
     }
 
     // 4c. End date.
-    const forEnd = p.masked();
-    let second = findDate(forEnd, today);
-    if (second && second.date <= first.date) second = findDate(forEnd, first.date);
+    const forEnd = maskedOf(p);
+    let second = find(forEnd, today);
+    if (second && second.date <= first.date) second = find(forEnd, first.date);
     if (second && second.date > first.date) {
       const between = second.span.start > widened.end ? forEnd.slice(widened.end, second.span.start) : "";
       const tookRange = /부터|에서/.test(widenedText);
       if (RANGE_MARK.test(between) || tookRange || hasDeadlineMark(forEnd, second.span)) {
         endDate = second.date;
-        p.use(widenDateSpan(forEnd, second.span));
+        markUsed(p, widenDateSpan(forEnd, second.span));
       }
     }
 
     // 4d. Duration (3일간, 일주일 동안; a bare 이틀 only with 부터).
-    const forDuration = p.masked();
+    const forDuration = maskedOf(p);
     let duration = DURATION.exec(forDuration);
     if (!duration && text.includes("부터")) duration = BARE_DURATION.exec(forDuration);
     if (duration) {
@@ -400,12 +425,12 @@ export function buildDraft(
       if (/^\d+$/.test(count)) days = Number(count) * (duration[0].includes("주") ? 7 : 1);
       else days = readDayCount(count) ?? 0;
       if (endDate === null && days > 1) endDate = addDays(first.date, days - 1);
-      if (days >= 1) p.use(spanOf(duration));
+      if (days >= 1) markUsed(p, spanOf(duration));
     }
 
     // 5. A leftover weekday word does not reach the title.
-    const leftover = LEFTOVER_WEEKDAY.exec(p.masked());
-    if (leftover) p.use(spanOf(leftover));
+    const leftover = LEFTOVER_WEEKDAY.exec(maskedOf(p));
+    if (leftover) markUsed(p, spanOf(leftover));
   }
 
   // 6. Date from the repeat.
@@ -419,25 +444,29 @@ export function buildDraft(
 
   // 7. Lead.
   if (lead === null) {
-    lead = findLead(p.masked());
-    if (lead) p.use(lead.span);
+    lead = findLead(maskedOf(p));
+    if (lead) markUsed(p, lead.span);
   }
 
   // 8. Time.
   let allDay = false;
   let hour = 0;
   let minute = 0;
-  const forTime = p.masked();
-  const time = findTime(normalizeHourWords(forTime), { morningHour: settings.morningHour });
+  const forTime = maskedOf(p);
+  const time = findTime(normalizeHours(forTime), { morningHour: settings.morningHour });
   if (time) {
     hour = time.startHour;
     minute = time.startMinute;
-    p.use(...time.spans);
+    markUsed(p, ...time.spans);
   } else {
-    const allDayForm = ALLDAY_FORMS.map((re) => re.exec(forTime)).find((m) => m !== null);
+    let allDayForm: RegExpExecArray | null = null;
+    for (const re of ALLDAY_FORMS) {
+      allDayForm = re.exec(forTime);
+      if (allDayForm) break;
+    }
     if (allDayForm) {
       allDay = true;
-      p.use(spanOf(allDayForm));
+      markUsed(p, spanOf(allDayForm));
     } else {
       let half: { m: RegExpExecArray; hour: number } | null = null;
       for (const form of HALFDAY_FORMS) {
@@ -448,7 +477,7 @@ export function buildDraft(
         }
       }
       if (half) {
-        p.use(spanOf(half.m));
+        markUsed(p, spanOf(half.m));
         LATE_OR_EARLY.lastIndex = half.m.index + half.m[0].length;
         if (LATE_OR_EARLY.test(forTime)) allDay = true;
         else hour = half.hour;
@@ -466,7 +495,7 @@ export function buildDraft(
   if (date === null) return { text, draft: null, date: null, missing: [] };
 
   // 11. Title and kind.
-  const title = cleanTitle(p.masked());
+  const title = cleanTitle(maskedOf(p));
   const kind = guessKind(text).kind;
 
   // 12. Deadline.
@@ -492,14 +521,19 @@ export function buildDraft(
 const LEFT_OPEN_END = ["부터", "에서", "~", "-", "–", "—", "및", "과", "와"];
 
 /** The position where a second dated schedule begins (「내일 3시 회의 모레 4시 상담」 before 모레), or null. */
-export function nextDateStart(text: string, today: string, ctx: ReaderSettings): number | null {
-  const first = findDate(text, today);
+export function nextDateStart(
+  text: string,
+  today: string,
+  ctx: ReaderSettings,
+  find: DateFinder = findDate,
+): number | null {
+  const first = find(text, today);
   if (!first) return null;
-  const second = findDate(text.slice(first.span.end), today);
+  const second = find(text.slice(first.span.end), today);
   if (!second) return null;
   const cut = first.span.end + second.span.start;
   const left = text.slice(0, cut);
-  const time = findTime(normalizeHourWords(left), { morningHour: ctx.morningHour });
+  const time = findTime(normalizeHours(left), { morningHour: ctx.morningHour });
   if (!time) return null;
   if (cleanTitle(maskSpans(left, [widenDateSpan(left, first.span), ...time.spans])) === "") return null;
   const trimmed = left.trimEnd();

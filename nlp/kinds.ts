@@ -174,36 +174,70 @@ function tokensOf(text: string): string[] {
   return text.split(/\s+/).filter((token) => token !== "");
 }
 
+interface KindEntry {
+  kind: GuessedKind;
+  word: string;
+  score: number;
+}
+
+// Every kind word once, in priority and list order, with its score.
+const KIND_ENTRIES: readonly KindEntry[] = KIND_PRIORITY.flatMap((kind) =>
+  KIND_WORDS[kind].map((word) => ({
+    kind,
+    word,
+    score: word.length + (MEETING_WORDS.includes(word) ? 3 : 0),
+  })),
+);
+interface RankedEntry {
+  entry: KindEntry;
+  rank: number;
+}
+
+const ENTRY_OF_WORD = new Map<string, RankedEntry>();
+KIND_ENTRIES.forEach((entry, rank) => {
+  if (!ENTRY_OF_WORD.has(entry.word)) ENTRY_OF_WORD.set(entry.word, { entry, rank });
+});
+
+// One scan finds, at every position, the best word that starts there: the alternatives stand by score,
+// then by priority and list order. 협의 is left out when the text holds 협의체.
+function kindScanner(withConsult: boolean): RegExp {
+  const ranked = [...ENTRY_OF_WORD.values()]
+    .filter(({ entry }) => withConsult || entry.word !== "협의")
+    .sort((a, b) => b.entry.score - a.entry.score || a.rank - b.rank);
+  return new RegExp(ranked.map(({ entry }) => entry.word).join("|"), "g");
+}
+const KIND_SCAN = kindScanner(true);
+const KIND_SCAN_NO_CONSULT = kindScanner(false);
+
 /** The kind of a piece, by its longest kind word (meeting words count 3 more). */
 export function guessKind(text: string): KindGuess {
   if (text.includes("사례") && MEETING_WORDS.some((word) => text.includes(word))) {
     return { kind: "counsel", matched: true };
   }
+  const skipConsult = text.includes("협의체");
+  let best: RankedEntry | undefined;
+  const scan = skipConsult ? KIND_SCAN_NO_CONSULT : KIND_SCAN;
+  scan.lastIndex = 0;
+  for (let m = scan.exec(text); m; m = scan.exec(text)) {
+    best = better(best, ENTRY_OF_WORD.get(m[0]));
+    scan.lastIndex = m.index + 1;
+  }
   // Words split by a blank (사례 관리) are found through the joins of neighbouring tokens.
   const tokens = tokensOf(text);
-  const joins = new Set<string>();
-  for (let i = 0; i < tokens.length; i += 1) {
-    const one = tokens[i] ?? "";
-    const two = tokens[i + 1];
-    const three = tokens[i + 2];
-    if (two !== undefined) joins.add(one + two);
-    if (two !== undefined && three !== undefined) joins.add(one + two + three);
+  for (let i = 0; i + 1 < tokens.length; i += 1) {
+    const two = (tokens[i] ?? "") + (tokens[i + 1] ?? "");
+    if (!(skipConsult && two === "협의")) best = better(best, ENTRY_OF_WORD.get(two));
+    const third = tokens[i + 2];
+    if (third !== undefined) best = better(best, ENTRY_OF_WORD.get(two + third));
   }
-  const skipConsult = text.includes("협의체");
-  let best: KindGuess | null = null;
-  let bestScore = 0;
-  for (const kind of KIND_PRIORITY) {
-    for (const word of KIND_WORDS[kind]) {
-      if (word === "협의" && skipConsult) continue;
-      if (!text.includes(word) && !joins.has(word)) continue;
-      const score = word.length + (MEETING_WORDS.includes(word) ? 3 : 0);
-      if (score > bestScore) {
-        best = { kind, matched: true };
-        bestScore = score;
-      }
-    }
-  }
-  return best ?? { kind: "personal", matched: false };
+  return best ? { kind: best.entry.kind, matched: true } : { kind: "personal", matched: false };
+}
+
+function better(best: RankedEntry | undefined, found: RankedEntry | undefined): RankedEntry | undefined {
+  if (!found) return best;
+  if (!best) return found;
+  if (found.entry.score !== best.entry.score) return found.entry.score > best.entry.score ? found : best;
+  return found.rank < best.rank ? found : best;
 }
 
 /** Whether the text contains any word of that kind. */
@@ -499,25 +533,23 @@ function twoSyllablesBefore(text: string, at: number): boolean {
   return at >= 2 && isSyllable(text[at - 1]) && isSyllable(text[at - 2]);
 }
 
-/** The longest ending of the list that ends the text with two syllables before it, or null. */
-function longestEnding(text: string, endings: readonly string[]): string | null {
-  let best: string | null = null;
-  for (const ending of endings) {
-    if (best !== null && ending.length <= best.length) continue;
-    if (text.endsWith(ending) && twoSyllablesBefore(text, text.length - ending.length)) best = ending;
-  }
-  return best;
+function endingPattern(endings: readonly string[]): string {
+  return [...endings].sort((a, b) => b.length - a.length).join("|");
 }
 
+const PRED_TOKEN_RE = new RegExp(`(?:${endingPattern(PRED_TOKEN_ENDINGS)})$`);
+// Longest first, and the leftmost place where an ending fits is the longest ending.
+const GLUED_PRED_RE = new RegExp(`(?<=[가-힣]{2})(?:${endingPattern(GLUED_PRED_ENDINGS)})$`);
+const COPULA_RE = new RegExp(`(?<=[가-힣]{2})(?:${endingPattern(COPULA_ENDINGS)})$`);
+
 function isPredicateToken(token: string): boolean {
-  if (token === "함" || token === "해") return true;
-  return PRED_TOKEN_ENDINGS.some((ending) => token.endsWith(ending));
+  return token === "함" || token === "해" || PRED_TOKEN_RE.test(token);
 }
 
 const SENTENCE_MARKS = new Set([".", "!", "?", "…"]);
 
 function isBlankChar(ch: string | undefined): boolean {
-  return ch !== undefined && /\s/.test(ch);
+  return ch === " " || (ch !== undefined && /\s/.test(ch));
 }
 
 /** The text without a final run of sentence marks and blanks (a loop: no backtracking on long runs). */
@@ -554,9 +586,9 @@ export function cleanTitle(masked: string): string {
   let predicate = false;
   while (tokens.length > 0) {
     const last = tokens[tokens.length - 1] ?? "";
-    const glued = longestEnding(last, GLUED_PRED_ENDINGS);
-    if (glued !== null) {
-      tokens[tokens.length - 1] = last.slice(0, last.length - glued.length);
+    const glued = GLUED_PRED_RE.exec(last);
+    if (glued) {
+      tokens[tokens.length - 1] = last.slice(0, glued.index);
       predicate = true;
       break;
     }
@@ -600,9 +632,9 @@ export function cleanTitle(masked: string): string {
   if (tail !== null) title = title.slice(0, title.length - tail.length).trim();
 
   // 9. One copula ending (모임 keeps its 임).
-  const copula = longestEnding(title, COPULA_ENDINGS);
-  if (copula !== null && !(copula === "임" && title.charAt(title.length - 2) === "모")) {
-    title = title.slice(0, title.length - copula.length).trim();
+  const copula = COPULA_RE.exec(title);
+  if (copula && !(copula[0] === "임" && title.charAt(title.length - 2) === "모")) {
+    title = title.slice(0, copula.index).trim();
   }
 
   // 10. Single blanks.

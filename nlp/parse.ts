@@ -10,7 +10,6 @@ import {
   hasNegatedChange,
   invalidDateTimeReason,
   maskSpans,
-  normalizeHourWords,
   unsupportedRepeatReason,
   weekdayIndexOf,
 } from "./datewords.js";
@@ -18,7 +17,10 @@ import {
   buildDraft,
   findExtraDate,
   nextDateStart,
+  normalizeHours,
   remindPhraseSpans,
+  sentenceDateFinder,
+  type DateFinder,
   type MissingField,
   type ParsedSchedule,
   type ReaderSettings,
@@ -237,12 +239,23 @@ function unknown(reason: string): CommandResult {
   return { type: "unknown", reason };
 }
 
-function hasDateOrExtra(text: string, today: string): boolean {
-  return findExtraDate(text, today) !== null || findDate(text, today) !== null;
+function hasDateOrExtra(text: string, today: string, find: DateFinder = findDate): boolean {
+  return findExtraDate(text, today) !== null || find(text, today) !== null;
 }
 
 function hasNormalizedTime(text: string, ctx: ReaderSettings): boolean {
-  return findTime(normalizeHourWords(text), ctx) !== null;
+  return findTime(normalizeHours(text), ctx) !== null;
+}
+
+const HOUR_OF_WORD = new Map(KOREAN_HOURS.map((e) => [e.word, e.hour]));
+const MINUTE_OF_WORD = new Map(KOREAN_MINUTES.map((e) => [e.word, e.minute]));
+
+function spokenHour(_all: string, word: string): string {
+  return `${HOUR_OF_WORD.get(word) ?? ""}시`;
+}
+
+function spokenMinute(_all: string, word: string): string {
+  return `${MINUTE_OF_WORD.get(word) ?? ""}분`;
 }
 
 /** The sentence as every later step reads it: single blanks, no 타무리야, spoken hours and minutes as digits. */
@@ -252,10 +265,8 @@ export function prepareSentence(text: string): string {
   if (lead) s = s.slice(lead[0].length).trimStart();
   if (s.endsWith("타무리야")) s = s.slice(0, -4).trimEnd();
   else if (s.endsWith("타무리")) s = s.slice(0, -3).trimEnd();
-  const hours = new Map(KOREAN_HOURS.map((e) => [e.word, e.hour]));
-  const minutes = new Map(KOREAN_MINUTES.map((e) => [e.word, e.minute]));
-  s = s.replace(SPOKEN_HOUR, (_all, word: string) => `${hours.get(word) ?? ""}시`);
-  s = s.replace(SPOKEN_MINUTE, (_all, word: string) => `${minutes.get(word) ?? ""}분`);
+  if (s.includes("시")) s = s.replace(SPOKEN_HOUR, spokenHour);
+  if (s.includes("분")) s = s.replace(SPOKEN_MINUTE, spokenMinute);
   return s.trim();
 }
 
@@ -267,6 +278,10 @@ export function notScheduleKind(word: string): NotScheduleKind {
   return "ask";
 }
 
+function blankOut(word: string): string {
+  return " ".repeat(word.length);
+}
+
 const WORKDAY_PHRASE = /첫\s*(?:번째\s*)?(?:출근|근무)\s*(?:날|일)/g;
 const HOLIDAY_WORD = /(?:설|추석|한가위)(?:\s*연휴)?/g;
 
@@ -274,8 +289,7 @@ const HOLIDAY_WORD = /(?:설|추석|한가위)(?:\s*연휴)?/g;
 export function missingWorkdayDate(text: string, today: string): boolean {
   WORKDAY_PHRASE.lastIndex = 0;
   if (!WORKDAY_PHRASE.test(text)) return false;
-  const blank = (s: string): string => " ".repeat(s.length);
-  const rest = text.replace(WORKDAY_PHRASE, blank).replace(HOLIDAY_WORD, blank);
+  const rest = text.replace(WORKDAY_PHRASE, blankOut).replace(HOLIDAY_WORD, blankOut);
   return !hasDateOrExtra(rest, today);
 }
 
@@ -283,10 +297,11 @@ const WEEKDAY_WORD = /(?<![가-힣\d])([일월화수목금토])(?:요일|욜)/;
 const NUMERIC_DATE_WORDS = /\d\s*(?:월|일)|\d{1,2}\s*[./-]\s*\d{1,2}/;
 
 /** Whether a numeric date and the weekday said with it disagree (3월 12일 화요일 when the 12th is a Thursday). */
-export function weekdayMismatch(text: string, today: string): boolean {
+export function weekdayMismatch(text: string, today: string, find: DateFinder = findDate): boolean {
   const word = WEEKDAY_WORD.exec(text);
-  const hit = findDate(text, today);
-  if (!word || !hit) return false;
+  if (!word) return false;
+  const hit = find(text, today);
+  if (!hit) return false;
   if (!NUMERIC_DATE_WORDS.test(text.slice(hit.span.start, hit.span.end))) return false;
   return weekdayOf(hit.date) !== weekdayIndexOf(word[1] ?? "");
 }
@@ -299,19 +314,23 @@ export function findEitherOr(text: string, now: string, settings: ReaderSettings
   if (!m) return null;
   const today = dateOf(now);
   const ctx = { morningHour: settings.morningHour };
-  const left = text.slice(0, m.index);
-  const right = text.slice(m.index + m[0].length);
-  const word = (side: string, last: boolean): string | null => {
-    const time = findTime(normalizeHourWords(side), ctx);
-    const date = findDate(side, today);
-    if (!time && !date) return null;
-    const span = time ? (last ? time.spans[time.spans.length - 1] : time.spans[0]) : date?.span;
-    return (span ? side.slice(span.start, span.end) : side).trim();
-  };
-  const leftWord = word(left, true);
-  const rightWord = word(right, false);
-  if (leftWord === null || rightWord === null) return null;
+  const leftWord = alternativeWord(text.slice(0, m.index), today, ctx, true);
+  if (leftWord === null) return null;
+  const rightWord = alternativeWord(text.slice(m.index + m[0].length), today, ctx, false);
+  if (rightWord === null) return null;
   return `${leftWord} · ${rightWord}`;
+}
+
+// The words of one side of an either-or: its time's last (left side) or first (right side) span, else
+// its date's span, else the whole side; null when the side says no time and no date.
+function alternativeWord(side: string, today: string, ctx: ReaderSettings, last: boolean): string | null {
+  const time = findTime(normalizeHours(side), ctx);
+  if (time) {
+    const span = last ? time.spans[time.spans.length - 1] : time.spans[0];
+    return (span ? side.slice(span.start, span.end) : side).trim();
+  }
+  const date = findDate(side, today);
+  return date ? side.slice(date.span.start, date.span.end).trim() : null;
 }
 
 const SHARED_HEAD = /^(?:(다다음\s*주|다음\s*주|이번\s*주|지난\s*주)\s*)?([일월화수목금토](?:요일|욜))/;
@@ -343,7 +362,7 @@ export function sharedWeekdayPieces(
   const letters = days.map((day) => day.charAt(0));
   if (new Set(letters).size !== letters.length) return { reason: REASON_SAME_WEEKDAY };
   if (tail === "" || hasDateOrExtra(tail, today)) return { reason: REASON_WEEKDAYS_NEED_TAIL };
-  const normalized = normalizeHourWords(tail);
+  const normalized = normalizeHours(tail);
   const firstTime = findTime(normalized, ctx);
   if (firstTime && findTime(maskSpans(normalized, firstTime.spans), ctx)) {
     return { reason: REASON_WEEKDAYS_TWO_TIMES };
@@ -356,39 +375,48 @@ const WORKDAY_AFTER = /^(?:의\s*)?첫\s*(?:번째\s*)?(?:출근|근무)\s*(?:�
 const AFTER_WORDS = /끝나고|끝난\s*뒤|다음에|그\s*다음/;
 const HAS_WORDS = /있고|이고|끝나고/;
 
+function saysWhen(side: string, today: string, ctx: ReaderSettings, find: DateFinder): boolean {
+  return findTime(side, ctx) !== null || find(side, today) !== null;
+}
+
 /** The first cut of the text at a separator whose both sides say when, or null. */
 function separatorCut(
   text: string,
   today: string,
   ctx: ReaderSettings,
+  find: DateFinder,
 ): { left: string; right: string } | null {
-  const says = (side: string): boolean => findTime(side, ctx) !== null || findDate(side, today) !== null;
   SPLIT_RE.lastIndex = 0;
   for (let m = SPLIT_RE.exec(text); m; m = SPLIT_RE.exec(text)) {
     const before = text.slice(0, m.index).trim();
     const after = text.slice(m.index + m[0].length).trim();
     if (before.length < 2 || after.length < 2) continue;
     if (AFTER_WORDS.test(m[0]) && WORKDAY_AFTER.test(after)) continue;
-    if (!says(before) || !says(after)) continue;
+    if (!saysWhen(before, today, ctx, find) || !saysWhen(after, today, ctx, find)) continue;
     return { left: HAS_WORDS.test(m[0]) ? `${before} 있어` : before, right: after };
   }
   return null;
 }
 
 /** The sentence cut into one to six pieces, at separators or where a second dated schedule begins. */
-export function splitPieces(text: string, now: string, settings: ReaderSettings): string[] {
+export function splitPieces(
+  text: string,
+  now: string,
+  settings: ReaderSettings,
+  find: DateFinder = findDate,
+): string[] {
   const today = dateOf(now);
   const ctx = { morningHour: settings.morningHour };
   const pieces: string[] = [];
   let rest = text;
   for (let i = 0; i < MAX_PIECES - 1; i += 1) {
-    const cut = separatorCut(rest, today, ctx);
+    const cut = separatorCut(rest, today, ctx, find);
     if (cut) {
       pieces.push(cut.left);
       rest = cut.right;
       continue;
     }
-    const at = nextDateStart(rest, today, ctx);
+    const at = nextDateStart(rest, today, ctx, find);
     if (at === null) break;
     pieces.push(rest.slice(0, at));
     rest = rest.slice(at);
@@ -398,13 +426,13 @@ export function splitPieces(text: string, now: string, settings: ReaderSettings)
 }
 
 /** Whether the last piece could still be cut: a separator with a time or a date after it, or a second date. */
-function couldCutFurther(piece: string, today: string, ctx: ReaderSettings): boolean {
+function couldCutFurther(piece: string, today: string, ctx: ReaderSettings, find: DateFinder): boolean {
   SPLIT_RE.lastIndex = 0;
   for (let m = SPLIT_RE.exec(piece); m; m = SPLIT_RE.exec(piece)) {
     const after = piece.slice(m.index + m[0].length);
-    if (hasNormalizedTime(after, ctx) || findDate(after, today) !== null) return true;
+    if (hasNormalizedTime(after, ctx) || find(after, today) !== null) return true;
   }
-  return nextDateStart(piece, today, ctx) !== null;
+  return nextDateStart(piece, today, ctx, find) !== null;
 }
 
 const FROM_NOW = /(?:\d+|한|두|세)\s*(?:시간|분)\s*(?:후|뒤)(?![가-힣])/;
@@ -420,6 +448,7 @@ export function parseCommand(text: string, now: string, settings: ReaderSettings
   const s = prepareSentence(text);
   const today = dateOf(now);
   const ctx = { morningHour: settings.morningHour };
+  const find = sentenceDateFinder();
 
   // 1.–2. Empty sentence, greeting.
   if (s === "") return unknown(REASON_EMPTY);
@@ -438,7 +467,7 @@ export function parseCommand(text: string, now: string, settings: ReaderSettings
   const parts = s.split(AND_THEN);
   if (parts.length > 1) {
     if (parts.length > MAX_PIECES) return unknown(REASON_TOO_MANY);
-    if (parts.some((part) => !hasDateOrExtra(part, today) && !hasNormalizedTime(part, ctx))) {
+    if (parts.some((part) => !hasDateOrExtra(part, today, find) && !hasNormalizedTime(part, ctx))) {
       return unknown(REASON_PARTS_UNDATED);
     }
   }
@@ -460,7 +489,7 @@ export function parseCommand(text: string, now: string, settings: ReaderSettings
   if (NOT_DONE_RE.test(s) && !FUTURE_WORDS.test(s)) return unknown(REASON_NOT_DONE);
   const past = PAST_WORD_RE.test(s);
   if (past && PAST_DONE_RE.test(s)) return unknown(REASON_PAST_DONE);
-  if (weekdayMismatch(s, today)) return unknown(REASON_WEEKDAY_MISMATCH);
+  if (weekdayMismatch(s, today, find)) return unknown(REASON_WEEKDAY_MISMATCH);
   const notSchedule = NOT_SCHEDULE_RE.exec(maskSpans(s, remindPhraseSpans(s)));
   if (notSchedule) return unknown(NOT_SCHEDULE_REASON[notScheduleKind(notSchedule[0])]);
   if (past && COUNT_OR_MONEY_RE.test(s)) return unknown(REASON_PAST_RECORD);
@@ -470,10 +499,10 @@ export function parseCommand(text: string, now: string, settings: ReaderSettings
   // 18.–20. Pieces.
   const shared = sharedWeekdayPieces(s, today, ctx);
   if (shared && "reason" in shared) return unknown(shared.reason);
-  const pieces = shared ? shared.pieces : splitPieces(s, now, settings);
+  const pieces = shared ? shared.pieces : splitPieces(s, now, settings, find);
   if (pieces.some((piece) => missingWorkdayDate(piece, today))) return unknown(REASON_WORKDAY);
   const last = pieces[pieces.length - 1];
-  if (pieces.length >= MAX_PIECES && last !== undefined && couldCutFurther(last, today, ctx)) {
+  if (pieces.length >= MAX_PIECES && last !== undefined && couldCutFurther(last, today, ctx, find)) {
     return unknown(REASON_TOO_MANY);
   }
 
@@ -482,7 +511,7 @@ export function parseCommand(text: string, now: string, settings: ReaderSettings
   const missing: MissingField[] = [];
   let carried: string | null = null;
   for (const piece of pieces) {
-    const built = buildDraft(piece, now, ctx, carried);
+    const built = buildDraft(piece, now, ctx, carried, find);
     if (!built.draft) continue;
     drafts.push(built.draft);
     carried = built.date;
