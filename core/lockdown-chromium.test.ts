@@ -77,9 +77,6 @@ addEventListener("load", () => setTimeout(() => { location.href = ${JSON.stringi
 
   it("lets no request of the page leave the program's own files", async () => {
     const win = platform.createWindow(petWindowOptions({ x: 0, y: 0 }));
-    // The shell's page must exist before the window is locked down (it takes a pop-up for the page
-    // itself otherwise); the lockdown still comes before the page loads.
-    await expect.poll(() => platform.page(), { timeout: 20_000 }).not.toBeNull();
     lockDownWindow(win);
     await win.loadPage();
     const page = platform.page()!;
