@@ -1,8 +1,10 @@
 import { mkdtemp, mkdir, rm, writeFile } from "node:fs/promises";
+import { PassThrough } from "node:stream";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { chromiumPath } from "../../scripts/chromium-path.js";
+import { createManualClock } from "../clock.js";
 import { chromiumBridgeScript } from "./build-bridge.js";
 import {
   APP_ORIGIN,
@@ -241,4 +243,69 @@ describe("the chromium shell with real Chromium", () => {
     await expect.poll(() => closed).toEqual(["closed", "all"]);
     expect(win.isDestroyed()).toBe(true);
   });
+});
+
+describe("the chromium shell's terminal, power and quit", () => {
+  it("takes the tray's commands from the terminal, notices a resume and quits through the before-quit handlers", async () => {
+    const input = new PassThrough();
+    const clock = createManualClock(Date.now());
+    const logged: string[] = [];
+    const platform = createChromiumPlatform({
+      executablePath: chromiumPath(),
+      uiFolder: ui,
+      bridgeScript,
+      appPath: root,
+      version: "0.1.0",
+      userDataPath: join(root, "data-terminal"),
+      headless: true,
+      input,
+      handleSignals: false,
+      clock,
+      log: (line) => logged.push(line),
+    });
+    expect(await platform.app.requestSingleInstanceLock()).toBe(true);
+    await platform.app.whenReady();
+    const events: string[] = [];
+    platform.power.onResume(() => events.push("resume"));
+    platform.app.onBeforeQuit(() => events.push("before quit"));
+    const win = platform.createWindow(WINDOW);
+    const tray = platform.createTray({ tooltip: "타무리", imagePath: null });
+    const menu = () => [
+      {
+        type: "item" as const,
+        label: win.isVisible() ? "타무리 숨기기" : "타무리 보이기",
+        click: () => {
+          events.push("toggle");
+          if (win.isVisible()) win.hide();
+          else win.show();
+          tray.setMenu(menu());
+        },
+      },
+      { type: "separator" as const },
+      { type: "item" as const, label: "종료", click: () => platform.app.quit() },
+    ];
+    tray.setMenu(menu());
+    tray.onClick(() => {
+      events.push("tray click");
+      win.show();
+    });
+
+    input.write("보이기\n");
+    await expect.poll(() => win.isVisible()).toBe(true);
+    input.write("숨기기\n");
+    await expect.poll(() => win.isVisible()).toBe(false);
+    input.write("숨기기\n");
+    input.write("아무거나\n");
+    await expect.poll(() => logged.some((l) => l.includes("알 수 없는 명령"))).toBe(true);
+
+    clock.advance(5_000);
+    expect(events).not.toContain("resume");
+    clock.jumpWall(120_000);
+    clock.advance(5_000);
+    expect(events.filter((e) => e === "resume")).toHaveLength(1);
+
+    input.write("종료\n");
+    await platform.quitted;
+    expect(events).toEqual(["tray click", "toggle", "resume", "before quit"]);
+  }, 30_000);
 });
