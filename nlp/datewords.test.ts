@@ -56,6 +56,8 @@ describe("findDate", () => {
     ["지난 화요일", "2026-03-03", "지난 화요일"],
     ["이번 월요일", "2026-03-09", "이번 월요일"],
     ["3월 5일", "2027-03-05", "3월 5일"],
+    ["3월 5 회의", "2027-03-05", "3월 5"],
+    ["3월 1~5일", "2027-03-01", "3월 1"],
     ["5일", "2026-04-05", "5일"],
     ["3/20", "2026-03-20", "3/20"],
     ["2026.3.5", "2026-03-05", "2026.3.5"],
@@ -66,6 +68,9 @@ describe("findDate", () => {
     ["내일모레 회의", "2026-03-13", "내일모레"],
     ["내일 말고 모레", "2026-03-13", "모레"],
     ["내일이 아니라 글피", "2026-03-14", "글피"],
+    // A word set aside takes the shorter words inside it along.
+    ["내일 모레 말고 글피", "2026-03-14", "글피"],
+    ["낼모레 말고 글피", "2026-03-14", "글피"],
     ["어제 회의", "2026-03-10", "어제"],
     ["추석 연휴 전날", "2026-09-23", "추석 연휴 전날"],
     ["설 연휴 동안", "2027-02-06", "설 연휴"],
@@ -99,12 +104,21 @@ describe("findDate", () => {
     expect(dateOf(text)).toEqual({ date, words });
   });
 
-  it.each(["오늘따라 피곤", "금요일3시", "3월", "회의 내내", "연말 행사", "회의"])(
-    "%s has no date",
-    (text) => {
-      expect(findDate(text, TODAY)).toBeNull();
-    },
-  );
+  it.each([
+    "오늘따라 피곤",
+    "금요일3시",
+    "3월",
+    "회의 내내",
+    "연말 행사",
+    "회의",
+    // A number after 월 without 일 that counts something else is no day.
+    "3월 2시",
+    "3월 40명",
+    "2026년 3월 12시",
+    "내년 3월 5명",
+  ])("%s has no date", (text) => {
+    expect(findDate(text, TODAY)).toBeNull();
+  });
 
   it("gives the range's last day for a whole-period word said during a holiday", () => {
     expect(findDate("내내", "2026-09-24")?.date).toBe("2026-09-26");
@@ -113,6 +127,9 @@ describe("findDate", () => {
 
   it("finds no holiday after the last year of the table", () => {
     expect(findDate("추석 연휴 전날", "2031-01-01")).toBeNull();
+    // Only the leftmost holiday form counts: the 2030 설 has passed, so the rule gives nothing.
+    expect(findDate("설 연휴 전날 말고 추석 연휴 전날", "2030-03-01")).toBeNull();
+    expect(findDate("추석 연휴 전날", "2030-03-01")?.date).toBe("2030-09-10");
     expect(holidayAt("2031-01-29")).toBeNull();
   });
 
@@ -298,8 +315,10 @@ describe("findRepeat", () => {
     });
   });
 
-  it("does not read 매일요일 as daily", () => {
+  it("does not read 매일요일 as daily nor 매월요일 as monthly", () => {
     expect(findRepeat("매일요일")).toBeNull();
+    expect(findRepeat("매월요일 회의")).toBeNull();
+    expect(unsupportedRepeatReason("매월요일 첫째 주")).toBeNull();
   });
 });
 
@@ -366,6 +385,10 @@ describe("sentence checks", () => {
     ["올해 2월 29일", REASON_NO_SUCH_DATE],
     ["내후년 2월 29일", null],
     ["13/1", REASON_NO_SUCH_DATE],
+    ["3월 32", REASON_NO_SUCH_DATE],
+    ["3월 40명 참석", null],
+    ["2026년 3월 40명 참석", null],
+    ["2026년 3월 40", REASON_NO_SUCH_DATE],
     ["32일", REASON_DAY_RANGE],
     ["0일", REASON_DAY_RANGE],
     ["24시", REASON_HOUR_24],

@@ -397,16 +397,20 @@ const MONTH_WORD_24 =
 const PART_WORD = "(말일|말|초순|초|중순|중)";
 const YEAR_WORD = "(?:올해|금년|내후년|내년|명년|재작년|작년|지지난해|지난해)";
 
+// The day of M월 D일. Without 일 the number must end the date (「3월 5 회의」): in 「3월 2시」 or
+// 「3월 40명」 it counts something else, and reading it as a day would also eat the clock hour.
+const DAY_END = `(?:일|(?!\\d)${FOLLOW})`;
+
 const R1_WHOLE_PERIOD = /(한\s*달\s*)?(?:내내|동안)(?![가-힣])/g;
-const R2_EVERY_YEAR = /(?:매년|매해)\s*(\d{1,2})월\s*(\d{1,2})일?/;
-const R3_FULL_KOREAN = /(\d{4})년\s*(\d{1,2})월\s*(\d{1,2})일?/;
+const R2_EVERY_YEAR = new RegExp(`(?:매년|매해)\\s*(\\d{1,2})월\\s*(\\d{1,2})${DAY_END}`);
+const R3_FULL_KOREAN = new RegExp(`(\\d{4})년\\s*(\\d{1,2})월\\s*(\\d{1,2})${DAY_END}`);
 const R4_FULL_MARKS = /(\d{4})\s*[-./]\s*(\d{1,2})\s*[-./]\s*(\d{1,2})/;
-const R5_YEAR_WORD = new RegExp(`(${YEAR_WORD})\\s*(\\d{1,2})월\\s*(\\d{1,2})일?`);
-const R6_MONTH_DAY = /(\d{1,2})월\s*(\d{1,2})일?/;
+const R5_YEAR_WORD = new RegExp(`(${YEAR_WORD})\\s*(\\d{1,2})월\\s*(\\d{1,2})${DAY_END}`);
+const R6_MONTH_DAY = new RegExp(`(\\d{1,2})월\\s*(\\d{1,2})${DAY_END}`);
 const R7_SLASH = /(?<![\d.])(\d{1,2})[/.](\d{1,2})(?![\d.])/;
-const R8_HOLIDAY_EVE = /(?<![가-힣])(설|추석|한가위)\s*연휴\s*전날/g;
-const R9_HOLIDAY_SPAN = /(?<![가-힣])(설|추석|한가위)\s*연휴(?=\s*(?:동안|내내))/g;
-const R10_PARITY = /(홀수|짝수)\s*달\s*(\d{1,2})일(?![요간째])/g;
+const R8_HOLIDAY_EVE = /(?<![가-힣])(설|추석|한가위)\s*연휴\s*전날/;
+const R9_HOLIDAY_SPAN = /(?<![가-힣])(설|추석|한가위)\s*연휴(?=\s*(?:동안|내내))/;
+const R10_PARITY = /(홀수|짝수)\s*달\s*(\d{1,2})일(?![요간째])/;
 const R11_MONTH_WHOLE = /(?<!\d)(\d{1,2})월(?=\s*한\s*달\s*(?:내내|동안))/g;
 const R12_MONTH_WORD_WHOLE = new RegExp(`${MONTH_WORD_12}(?=\\s*(?:한\\s*달\\s*)?내내)`);
 const R13_MONTH_WORD_PART = new RegExp(`(${MONTH_WORD_13})\\s*${PART_WORD}${FOLLOW}`);
@@ -501,38 +505,32 @@ const ruleSlash: DateRule = (text, today) => {
   return m ? hit(monthDayNear(today, Number(m[1]), Number(m[2])), m.index, m.index + m[0].length) : null;
 };
 
+// Rules 8 to 10 look only at the leftmost form; when it gives no date the next rule is tried.
 const ruleHolidayEve: DateRule = (text, today) => {
-  R8_HOLIDAY_EVE.lastIndex = 0;
-  for (let m = R8_HOLIDAY_EVE.exec(text); m; m = R8_HOLIDAY_EVE.exec(text)) {
-    const range = nextHoliday(today, holidayKindOf(m[1] ?? ""));
-    if (range) return hit(addDays(range.from, -1), m.index, m.index + m[0].length);
-  }
-  return null;
+  const m = R8_HOLIDAY_EVE.exec(text);
+  const range = m ? nextHoliday(today, holidayKindOf(m[1] ?? "")) : null;
+  return m && range ? hit(addDays(range.from, -1), m.index, m.index + m[0].length) : null;
 };
 
 const ruleHolidaySpan: DateRule = (text, today) => {
-  R9_HOLIDAY_SPAN.lastIndex = 0;
-  for (let m = R9_HOLIDAY_SPAN.exec(text); m; m = R9_HOLIDAY_SPAN.exec(text)) {
-    const range = nextHoliday(today, holidayKindOf(m[1] ?? ""));
-    if (range) return hit(range.from, m.index, m.index + m[0].length);
-  }
-  return null;
+  const m = R9_HOLIDAY_SPAN.exec(text);
+  const range = m ? nextHoliday(today, holidayKindOf(m[1] ?? "")) : null;
+  return m && range ? hit(range.from, m.index, m.index + m[0].length) : null;
 };
 
 const ruleParityMonth: DateRule = (text, today) => {
-  R10_PARITY.lastIndex = 0;
-  for (let m = R10_PARITY.exec(text); m; m = R10_PARITY.exec(text)) {
-    const wantOdd = m[1] === "홀수";
-    const day = Number(m[2]);
-    // Day 0 names no day of any month.
-    if (day < 1) continue;
-    const first = startOfMonth(today);
-    for (let i = 0; i < 24; i += 1) {
-      const { y, m: month } = parseDate(addMonths(first, i));
-      if ((month % 2 === 1) !== wantOdd) continue;
-      const date = formatDate(y, month, Math.min(day, daysInMonth(y, month)));
-      if (date >= today) return hit(date, m.index, m.index + m[0].length);
-    }
+  const m = R10_PARITY.exec(text);
+  if (!m) return null;
+  const wantOdd = m[1] === "홀수";
+  const day = Number(m[2]);
+  // Day 0 names no day of any month.
+  if (day < 1) return null;
+  const first = startOfMonth(today);
+  for (let i = 0; i < 24; i += 1) {
+    const { y, m: month } = parseDate(addMonths(first, i));
+    if ((month % 2 === 1) !== wantOdd) continue;
+    const date = formatDate(y, month, Math.min(day, daysInMonth(y, month)));
+    if (date >= today) return hit(date, m.index, m.index + m[0].length);
   }
   return null;
 };
@@ -595,11 +593,22 @@ const ruleMonthEnd: DateRule = (text, today) => {
 
 const ruleRelativeDay: DateRule = (text, today) => {
   let best: { start: number; length: number; offset: number } | null = null;
+  // Words that were set aside (내일 모레 말고 …). A shorter word inside one of them (내일, 모레) was set
+  // aside with it, so only its later occurrences count. The table lists every longer word before the
+  // words it contains.
+  const skipped: TextSpan[] = [];
+  const insideSkipped = (start: number, end: number): boolean =>
+    skipped.some((span) => span.start <= start && end <= span.end);
   for (const { word, offset } of REL_DAYS) {
-    const start = word.includes(" ") ? searchOneBlank(text, word) : text.indexOf(word);
+    let start = findRelWord(text, word, 0);
+    while (start >= 0 && insideSkipped(start, start + word.length))
+      start = findRelWord(text, word, start + 1);
     if (start < 0) continue;
     REL_SKIP.lastIndex = start + word.length;
-    if (REL_SKIP.test(text)) continue;
+    if (REL_SKIP.test(text)) {
+      skipped.push({ start, end: start + word.length });
+      continue;
+    }
     if (best === null || start < best.start || (start === best.start && word.length > best.length)) {
       best = { start, length: word.length, offset };
     }
@@ -607,10 +616,14 @@ const ruleRelativeDay: DateRule = (text, today) => {
   return best ? hit(addDays(today, best.offset), best.start, best.start + best.length) : null;
 };
 
+function findRelWord(text: string, word: string, from: number): number {
+  return word.includes(" ") ? searchOneBlank(text, word, from) : text.indexOf(word, from);
+}
+
 // 내일 모레 is written with exactly one blank, which may be any whitespace character.
-function searchOneBlank(text: string, word: string): number {
+function searchOneBlank(text: string, word: string, start: number): number {
   const [left = "", right = ""] = word.split(" ");
-  let from = 0;
+  let from = start;
   for (;;) {
     const at = text.indexOf(left, from);
     if (at < 0) return -1;
@@ -995,9 +1008,11 @@ const REPEAT_NAMED_LIST = new RegExp(
   `${EVERY_WEEK}\\s*(${WD})(?:요일|욜)(?:\\s*(?:${LIST_JOIN}\\s*)?${WD}(?:요일|욜))+`,
 );
 const REPEAT_WEEKDAY = new RegExp(`${EVERY_WEEK}\\s*(${WD})(?:[·,/]${WD})*(?:요일|욜|요)?`);
-const REPEAT_MONTH_DAY = /(?:매달|매월)\s*(\d{1,2})일/;
+// 매월요일 is 매 and 월요일, not every month (as 매일요일 is not every day).
+const EVERY_MONTH_WORD = "(?:매달|매월(?!요일|욜))";
+const REPEAT_MONTH_DAY = new RegExp(`${EVERY_MONTH_WORD}\\s*(\\d{1,2})일`);
 const REPEAT_WEEKLY = new RegExp(EVERY_WEEK);
-const REPEAT_MONTHLY = /(?:매달|매월)(?:\s*마다)?/;
+const REPEAT_MONTHLY = new RegExp(`${EVERY_MONTH_WORD}(?:\\s*마다)?`);
 
 /** The repeat phrase of the text (매일, 매주 화요일, 매달 15일 …), or null. */
 export function findRepeat(text: string): RepeatHit | null {
@@ -1071,7 +1086,7 @@ const MANY_WEEKDAYS = new RegExp(
 );
 const INTERVAL =
   /격주|매년|매해|(?:\d{1,2}|한|두|세)\s*주에\s*(?:한|두|\d+)\s*번|주\s*(?:\d|일|이|삼|사|오)회/;
-const EVERY_MONTH = /매달|매월/;
+const EVERY_MONTH = new RegExp(EVERY_MONTH_WORD);
 const MONTH_END_WORDS = /말일|월말|첫째|둘째|셋째|넷째|마지막\s*주|첫\s*주|두\s*번째|세\s*번째|네\s*번째/;
 
 /** The refusal for a repeat the schedules cannot hold (several weekdays, other intervals), or null. */
@@ -1085,9 +1100,17 @@ export function unsupportedRepeatReason(text: string): string | null {
   return null;
 }
 
-const CHECK_FULL_DATE = /(\d{4})\s*(?:년|[-./])\s*(\d{1,2})\s*(?:월|[-./])\s*(\d{1,2})일?/g;
+// The day after 월 follows the date readers' rule (no 일: the number must end the date), so that
+// 「3월 40명」 is not refused for a date that nothing reads.
+const CHECK_FULL_DATE = new RegExp(
+  `(\\d{4})\\s*(?:년|[-./])\\s*(\\d{1,2})\\s*(?:월\\s*(\\d{1,2})${DAY_END}|[-./]\\s*(\\d{1,2})일?)`,
+  "g",
+);
 const CHECK_MONTH_WORD_DAY = new RegExp(`(${MONTH_WORD_24})\\s*(\\d{1,2})일(?![요간])`, "g");
-const CHECK_MONTH_DAY = new RegExp(`(?:(${YEAR_WORD})\\s*)?(\\d{1,2})(?:월\\s*|[/.])(\\d{1,2})일?`, "g");
+const CHECK_MONTH_DAY = new RegExp(
+  `(?:(${YEAR_WORD})\\s*)?(\\d{1,2})(?:월\\s*(\\d{1,2})${DAY_END}|[/.](\\d{1,2})일?)`,
+  "g",
+);
 const CHECK_DAY_NUMBER = /(?<!\d)(\d{1,2})일(?![요간째])/g;
 const CHECK_CLOCK = new RegExp(
   `(?:(${MERIDIEM_ALT})\\s*)?(?<!\\d)(\\d{1,2})(?:시(?!간)(?:\\s*(?:(\\d+)분|(\\d+)(?![\\d가-힣])))?|:\\s*(\\d{2}))`,
@@ -1105,7 +1128,7 @@ export function invalidDateTimeReason(text: string, today: string): string | nul
   // 1. Full dates with a year.
   CHECK_FULL_DATE.lastIndex = 0;
   for (let m = CHECK_FULL_DATE.exec(text); m; m = CHECK_FULL_DATE.exec(text)) {
-    if (!isPossibleDate(Number(m[1]), Number(m[2]), Number(m[3]))) return REASON_NO_SUCH_DATE;
+    if (!isPossibleDate(Number(m[1]), Number(m[2]), Number(m[3] ?? m[4]))) return REASON_NO_SUCH_DATE;
     used.push(spanOf(m));
   }
 
@@ -1125,7 +1148,7 @@ export function invalidDateTimeReason(text: string, today: string): string | nul
   CHECK_MONTH_DAY.lastIndex = 0;
   for (let m = CHECK_MONTH_DAY.exec(afterMonthWords); m; m = CHECK_MONTH_DAY.exec(afterMonthWords)) {
     const month = Number(m[2]);
-    const day = Number(m[3]);
+    const day = Number(m[3] ?? m[4]);
     const possible =
       m[1] !== undefined
         ? isPossibleDate(thisYear + yearOffsetOf(m[1]), month, day)
