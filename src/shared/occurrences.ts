@@ -6,7 +6,7 @@
 // and texts are made only for what is returned. Day numbers are kept inside the years 0000–9999, the
 // only years a date text can hold.
 
-import { civilToDays, daysInMonth, daysToCivil, fromDayNumber, isRealDate } from "./dates.js";
+import { civilToDays, daysInMonth, daysToCivil, fromDayNumber } from "./dates.js";
 import type { Schedule } from "./records.js";
 
 export interface Occurrence {
@@ -40,26 +40,47 @@ export const LAST_DAY = civilToDays(9999, 12, 31);
 // Deadlines are gathered in windows this long so that no single expansion nears the step cap.
 const DEADLINE_WINDOW_DAYS = 366;
 
-const DATE_TIME_SHAPE = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})$/;
-
 // ---------------------------------------------------------------------------------------------------
 // Day numbers
 
-/** The day number of a real date, else null. */
-export function dayNumberOf(date: unknown): number | null {
-  if (typeof date !== "string" || !isRealDate(date)) return null;
-  return civilToDays(Number(date.slice(0, 4)), Number(date.slice(5, 7)), Number(date.slice(8, 10)));
+// Read digit by digit: the evaluation of a long-kept document reads many thousands of stored dates.
+function digits(text: string, from: number, count: number): number {
+  let n = 0;
+  for (let i = from; i < from + count; i += 1) {
+    const c = text.charCodeAt(i) - 48;
+    if (c < 0 || c > 9) return -1;
+    n = n * 10 + c;
+  }
+  return n;
 }
 
-/** Minutes since 1970-01-01T00:00 of a valid date-time, else null. */
+function dayOfParts(y: number, m: number, d: number): number | null {
+  if (y < 0 || m < 1 || m > 12 || d < 1 || d > daysInMonth(y, m)) return null;
+  return civilToDays(y, m, d);
+}
+
+/** The day number of a real date ("YYYY-MM-DD", nothing around it), else null. */
+export function dayNumberOf(date: unknown): number | null {
+  if (typeof date !== "string" || date.length !== 10) return null;
+  if (date.charCodeAt(4) !== 45 || date.charCodeAt(7) !== 45) return null;
+  return dayOfParts(digits(date, 0, 4), digits(date, 5, 2), digits(date, 8, 2));
+}
+
+/** Minutes since 1970-01-01T00:00 of a valid date-time ("YYYY-MM-DDTHH:MM"), else null. */
 export function minuteNumberOf(dt: unknown): number | null {
-  if (typeof dt !== "string") return null;
-  const match = DATE_TIME_SHAPE.exec(dt);
-  if (!match) return null;
-  const day = dayNumberOf(dt.slice(0, 10));
-  const hour = Number(match[4]);
-  const minute = Number(match[5]);
-  if (day === null || hour > 23 || minute > 59) return null;
+  if (typeof dt !== "string" || dt.length !== 16) return null;
+  if (
+    dt.charCodeAt(4) !== 45 ||
+    dt.charCodeAt(7) !== 45 ||
+    dt.charCodeAt(10) !== 84 ||
+    dt.charCodeAt(13) !== 58
+  ) {
+    return null;
+  }
+  const day = dayOfParts(digits(dt, 0, 4), digits(dt, 5, 2), digits(dt, 8, 2));
+  const hour = digits(dt, 11, 2);
+  const minute = digits(dt, 14, 2);
+  if (day === null || hour < 0 || hour > 23 || minute < 0 || minute > 59) return null;
   return day * 1440 + hour * 60 + minute;
 }
 
@@ -101,7 +122,8 @@ export interface Series {
   /** The day number of `dueDate`, or null without one. */
   dueDay: number | null;
   excluded: Set<number> | null;
-  completed: Set<number> | null;
+  /** Completed keys; read on first use, since most evaluations never ask. */
+  completed: Set<number> | null | undefined;
 }
 
 function daySet(dates: unknown): Set<number> | null {
@@ -132,12 +154,13 @@ export function seriesOf(schedule: Schedule): Series | null {
     dueOffset: dueDay === null ? 0 : dueDay - startDay,
     dueDay,
     excluded: daySet(schedule.excludedDates),
-    completed: daySet(schedule.completedDueDates),
+    completed: undefined,
   };
 }
 
 /** Whether the occurrence that begins on `day` is completed. */
 export function seriesCompleted(series: Series, day: number): boolean {
+  if (series.completed === undefined) series.completed = daySet(series.schedule.completedDueDates);
   return series.completed !== null && series.completed.has(day + series.dueOffset);
 }
 
@@ -302,7 +325,7 @@ function deadlineOf(series: Series, occurrenceDay: number): DocumentDeadline {
     schedule,
     dueDate,
     dueAt: series.dueDay === null ? null : dueDate + (schedule.allDay ? "T23:59" : "T" + series.clock),
-    completed: series.completed !== null && series.completed.has(key),
+    completed: seriesCompleted(series, occurrenceDay),
   };
 }
 
