@@ -1,6 +1,6 @@
 import { mkdtemp, mkdir, rm, writeFile } from "node:fs/promises";
 import { PassThrough } from "node:stream";
-import { tmpdir } from "node:os";
+import { homedir, tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { chromiumPath } from "../../scripts/chromium-path.js";
@@ -303,6 +303,18 @@ describe("the chromium shell's terminal, power and quit", () => {
     clock.jumpWall(120_000);
     clock.advance(5_000);
     expect(events.filter((e) => e === "resume")).toHaveLength(1);
+
+    const saving = platform.dialogs.showSave(win, {
+      title: "타무리 자료 내보내기",
+      defaultPath: "타무리-자료-2026-03-05.json",
+      filters: [],
+    });
+    expect(logged.at(-1)).toContain("~/타무리-자료-2026-03-05.json");
+    input.write("~/backup.json\n");
+    expect(await saving).toBe(join(homedir(), "backup.json"));
+    const opening = platform.dialogs.showOpen(null, { title: "타무리 자료 불러오기", filters: [] });
+    input.write("\n");
+    expect(await opening).toBeNull();
 
     input.write("종료\n");
     await platform.quitted;

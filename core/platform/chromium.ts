@@ -12,8 +12,8 @@
  *   window and exits.
  * - Resume from sleep is noticed by the wall clock jumping ahead of the monotonic clock.
  * - Without a display the window runs headless on a fixed work area (1920 × 1040 at 0, 0 unless set).
- * - The tray stands in as terminal commands ("보이기", "숨기기", "종료"); SIGINT and SIGTERM quit through
- *   the before-quit handlers.
+ * - The tray stands in as terminal commands ("보이기", "숨기기", "종료"), the file dialogs as a question
+ *   on the terminal; SIGINT and SIGTERM quit through the before-quit handlers.
  */
 import { createHash } from "node:crypto";
 import { existsSync, mkdirSync, readFileSync, realpathSync, rmSync, statSync } from "node:fs";
@@ -307,6 +307,10 @@ export function createChromiumPlatform(opts: ChromiumPlatformOptions): ChromiumP
     if (!opts.input) return;
     reader = createInterface({ input: opts.input, terminal: false });
     reader.on("line", (line) => runCommand(line.trim()));
+    reader.on("close", () => {
+      reader = null;
+      pendingAnswer?.("");
+    });
     log('[타무리] 트레이 대신 터미널 명령을 받습니다: "보이기", "숨기기", "종료"');
   }
 
@@ -339,6 +343,7 @@ export function createChromiumPlatform(opts: ChromiumPlatformOptions): ChromiumP
     quitting = true;
     beforeQuit.fire();
     if (resumeTimer !== null) clock.clearTimeout(resumeTimer);
+    pendingAnswer?.("");
     reader?.close();
     process.removeListener("SIGINT", quit);
     process.removeListener("SIGTERM", quit);
@@ -367,7 +372,30 @@ export function createChromiumPlatform(opts: ChromiumPlatformOptions): ChromiumP
     return true;
   }
 
+  /** The file dialogs stand in as a question on the terminal; its next line is the answer. */
+  let pendingAnswer: ((line: string) => void) | null = null;
+
+  function askPath(question: string): Promise<string | null> {
+    if (!reader || pendingAnswer) {
+      log("[타무리] 이 실행 방식에는 파일 대화상자가 없어 취소했습니다.");
+      return Promise.resolve(null);
+    }
+    log("[타무리] " + question);
+    return new Promise((resolvePromise) => {
+      pendingAnswer = (line) => {
+        pendingAnswer = null;
+        if (line === "") return resolvePromise(null);
+        const expanded = line === "~" || line.startsWith("~/") ? join(homedir(), line.slice(1)) : line;
+        resolvePromise(resolve(expanded));
+      };
+    });
+  }
+
   function runCommand(command: string): void {
+    if (pendingAnswer) {
+      pendingAnswer(command);
+      return;
+    }
     if (!command) return;
     if (command === "보이기") {
       if (trayAlive) trayClicks.fire();
@@ -761,14 +789,12 @@ export function createChromiumPlatform(opts: ChromiumPlatformOptions): ChromiumP
       }
     },
     dialogs: {
-      showSave() {
-        log("[타무리] 이 실행 방식에는 파일 대화상자가 없어 내보내기를 취소했습니다.");
-        return Promise.resolve(null);
-      },
-      showOpen() {
-        log("[타무리] 이 실행 방식에는 파일 대화상자가 없어 불러오기를 취소했습니다.");
-        return Promise.resolve(null);
-      },
+      showSave: (_parent, options) =>
+        askPath(
+          `${options.title}: 저장할 파일 경로를 입력해 주세요 (예: ~/${options.defaultPath}, 빈 줄은 취소).`,
+        ),
+      showOpen: (_parent, options) =>
+        askPath(`${options.title}: 불러올 파일 경로를 입력해 주세요 (빈 줄은 취소).`),
     },
     power: {
       onResume: (h) => resume.on(h),
