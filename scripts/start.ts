@@ -5,7 +5,7 @@
  * TAMURI_WORK_AREA ("1920x1040" or "x,y,width,height") sets the screen of a headless run.
  */
 import { spawn, spawnSync } from "node:child_process";
-import { existsSync, readFileSync } from "node:fs";
+import { existsSync, readFileSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { build } from "vite";
@@ -63,7 +63,14 @@ async function startElectron(binary: string): Promise<void> {
       rollupOptions: { external: ["electron"], output: { format: "es", entryFileNames: "main.js" } },
     },
   });
-  const child = spawn(binary, [join(DIST, "electron", "main.js")], { stdio: "inherit" });
+  // Electron takes its name (and so its default data folder) from the app folder's package.json.
+  const version = (JSON.parse(readFileSync(join(ROOT, "package.json"), "utf8")) as { version: string })
+    .version;
+  writeFileSync(
+    join(DIST, "electron", "package.json"),
+    JSON.stringify({ name: "tamuri", version, type: "module", main: "main.js" }, null, 2),
+  );
+  const child = spawn(binary, [join(DIST, "electron")], { stdio: "inherit" });
   child.on("exit", (code) => process.exit(code ?? 0));
 }
 

@@ -4,6 +4,7 @@
  */
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
+import { app } from "electron";
 import { runTamuri } from "../main.js";
 import { createElectronPlatform } from "./electron.js";
 
@@ -14,6 +15,8 @@ const platform = createElectronPlatform({
   uiFolder: join(dist, "ui"),
   preloadPath: join(dist, "shell", "electron-preload.cjs"),
   devServerUrl: process.env.TAMURI_DEV_SERVER ?? null,
+  // Packaged builds carry their assets in the app folder; a development run reads the checkout's.
+  appPath: app.isPackaged ? undefined : join(dist, ".."),
 });
 
 void runTamuri({ platform, lockdown: { devServer: process.env.TAMURI_DEV_SERVER ?? null } }).catch(

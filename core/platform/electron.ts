@@ -40,6 +40,8 @@ export interface ElectronPlatformOptions {
   preloadPath: string;
   /** A development server to load the page from instead of the folder. */
   devServerUrl?: string | null;
+  /** The program's own folder (assets), when it is not Electron's app folder (a development run). */
+  appPath?: string;
 }
 
 function osKind(): OsKind {
@@ -173,7 +175,7 @@ export function createElectronPlatform(opts: ElectronPlatformOptions): Platform 
       appDataPath: () => app.getPath("appData"),
       userDataPath: () => app.getPath("userData"),
       setUserDataPath: (path) => app.setPath("userData", path),
-      appPath: () => app.getAppPath(),
+      appPath: () => opts.appPath ?? app.getAppPath(),
       resourcesPath: () => process.resourcesPath,
       appendSwitch: (name) => app.commandLine.appendSwitch(name),
       disableHardwareAcceleration: () => app.disableHardwareAcceleration(),
