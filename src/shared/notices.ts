@@ -23,14 +23,6 @@ export function speakableNotices(notices: readonly Notice[]): Notice[] {
   return notices.filter((notice) => !notice.read && !notice.missed);
 }
 
-/** Whether a notice made at `now` for `dueAt` counts as missed. */
-export function isMissed(dueAt: string, now: string): boolean {
-  const due = minuteNumberOf(dueAt);
-  const at = minuteNumberOf(now);
-  if (due === null || at === null) return false;
-  return at - due >= MISSED_THRESHOLD_MINUTES;
-}
-
 // ---------------------------------------------------------------------------------------------------
 // Notice ids. Stored notices are recognised by these exact texts, so they must never change.
 
