@@ -60,6 +60,10 @@ describe("findDate", () => {
     ["3월 1~5일", "2027-03-01", "3월 1"],
     ["5일", "2026-04-05", "5일"],
     ["3/20", "2026-03-20", "3/20"],
+    ["3.5 회의", "2027-03-05", "3.5"],
+    ["3.15에", "2026-03-15", "3.15"],
+    // A decimal glued to its unit is no date: the next date word is read instead.
+    ["1.5시간 교육 내일", "2026-03-12", "내일"],
     ["2026.3.5", "2026-03-05", "2026.3.5"],
     ["2026년 2월 30일", "2026-02-28", "2026년 2월 30일"],
     ["내년 1월 2일", "2027-01-02", "내년 1월 2일"],
@@ -116,6 +120,8 @@ describe("findDate", () => {
     "3월 40명",
     "2026년 3월 12시",
     "내년 3월 5명",
+    "0.5일 휴가",
+    "2.5만원",
   ])("%s has no date", (text) => {
     expect(findDate(text, TODAY)).toBeNull();
   });
@@ -387,6 +393,9 @@ describe("sentence checks", () => {
     ["13/1", REASON_NO_SUCH_DATE],
     ["3월 32", REASON_NO_SUCH_DATE],
     ["3월 40명 참석", null],
+    ["0.5일 휴가", null],
+    ["13.5시간 교육", null],
+    ["12.35", REASON_NO_SUCH_DATE],
     ["2026년 3월 40명 참석", null],
     ["2026년 3월 40", REASON_NO_SUCH_DATE],
     ["32일", REASON_DAY_RANGE],

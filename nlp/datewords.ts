@@ -407,7 +407,10 @@ const R3_FULL_KOREAN = new RegExp(`(\\d{4})년\\s*(\\d{1,2})월\\s*(\\d{1,2})${D
 const R4_FULL_MARKS = /(\d{4})\s*[-./]\s*(\d{1,2})\s*[-./]\s*(\d{1,2})/;
 const R5_YEAR_WORD = new RegExp(`(${YEAR_WORD})\\s*(\\d{1,2})월\\s*(\\d{1,2})${DAY_END}`);
 const R6_MONTH_DAY = new RegExp(`(\\d{1,2})월\\s*(\\d{1,2})${DAY_END}`);
-const R7_SLASH = /(?<![\d.])(\d{1,2})[/.](\d{1,2})(?![\d.])/;
+// M.D glued to a unit (1.5시간, 0.5일) is a decimal number, not a date: after a "." the day must end
+// the date as the follow condition says. 「3.5 회의」 and 「3/20」 are dates.
+const SLASH_SRC = `(?<![\\d.])(\\d{1,2})(?:/(\\d{1,2})|\\.(\\d{1,2})${FOLLOW})(?![\\d.])`;
+const R7_SLASH = new RegExp(SLASH_SRC);
 const R8_HOLIDAY_EVE = /(?<![가-힣])(설|추석|한가위)\s*연휴\s*전날/;
 const R9_HOLIDAY_SPAN = /(?<![가-힣])(설|추석|한가위)\s*연휴(?=\s*(?:동안|내내))/;
 const R10_PARITY = /(홀수|짝수)\s*달\s*(\d{1,2})일(?![요간째])/;
@@ -438,7 +441,8 @@ const R25_EVERY_OTHER = new RegExp(
 const R26_WEEKDAY = new RegExp(
   `(?<![가-힣\\d])(${WD})(?:(?:요일|욜)${DAY_PARTICLE}?(?!\\d)|${DAY_PARTICLE}?(?![가-힣\\d]))`,
 );
-const R27_DAY = /(?<!\d)(\d{1,2})일(?![요간째])/;
+// The 5 of 0.5일 is no day of the month either.
+const R27_DAY = /(?<!\d)(?<!\d\.)(\d{1,2})일(?![요간째])/;
 const REL_SKIP = /따라|[이가은는]?\s*(?:아니라|아니고|말고)/y;
 
 function hit(date: string, start: number, end: number): DateHit {
@@ -502,7 +506,9 @@ const ruleMonthDay: DateRule = (text, today) => {
 
 const ruleSlash: DateRule = (text, today) => {
   const m = R7_SLASH.exec(text);
-  return m ? hit(monthDayNear(today, Number(m[1]), Number(m[2])), m.index, m.index + m[0].length) : null;
+  return m
+    ? hit(monthDayNear(today, Number(m[1]), Number(m[2] ?? m[3])), m.index, m.index + m[0].length)
+    : null;
 };
 
 // Rules 8 to 10 look only at the leftmost form; when it gives no date the next rule is tried.
@@ -1107,11 +1113,12 @@ const CHECK_FULL_DATE = new RegExp(
   "g",
 );
 const CHECK_MONTH_WORD_DAY = new RegExp(`(${MONTH_WORD_24})\\s*(\\d{1,2})일(?![요간])`, "g");
+// The M/D and M.D shapes are those the date reader takes, so a decimal number is never refused as a date.
 const CHECK_MONTH_DAY = new RegExp(
-  `(?:(${YEAR_WORD})\\s*)?(\\d{1,2})(?:월\\s*(\\d{1,2})${DAY_END}|[/.](\\d{1,2})일?)`,
+  `(?:(${YEAR_WORD})\\s*)?(?:(\\d{1,2})월\\s*(\\d{1,2})${DAY_END}|${SLASH_SRC}일?)`,
   "g",
 );
-const CHECK_DAY_NUMBER = /(?<!\d)(\d{1,2})일(?![요간째])/g;
+const CHECK_DAY_NUMBER = /(?<!\d)(?<!\d\.)(\d{1,2})일(?![요간째])/g;
 const CHECK_CLOCK = new RegExp(
   `(?:(${MERIDIEM_ALT})\\s*)?(?<!\\d)(\\d{1,2})(?:시(?!간)(?:\\s*(?:(\\d+)분|(\\d+)(?![\\d가-힣])))?|:\\s*(\\d{2}))`,
   "g",
@@ -1147,8 +1154,8 @@ export function invalidDateTimeReason(text: string, today: string): string | nul
   const thisYear = parseDate(today).y;
   CHECK_MONTH_DAY.lastIndex = 0;
   for (let m = CHECK_MONTH_DAY.exec(afterMonthWords); m; m = CHECK_MONTH_DAY.exec(afterMonthWords)) {
-    const month = Number(m[2]);
-    const day = Number(m[3] ?? m[4]);
+    const month = Number(m[2] ?? m[4]);
+    const day = Number(m[3] ?? m[5] ?? m[6]);
     const possible =
       m[1] !== undefined
         ? isPossibleDate(thisYear + yearOffsetOf(m[1]), month, day)
