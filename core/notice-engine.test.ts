@@ -537,6 +537,22 @@ describe("windows", () => {
     );
   });
 
+  it("after a clock reset to 1970 still makes every notice of a series begun years ago, today's too", () => {
+    const daily = schedule({ id: "d", start: "2015-01-01T10:30", repeat: "daily" });
+    const got = evaluate(
+      "2026-12-21T10:00",
+      doc({ schedules: [daily], lastEvaluatedAt: "1970-01-01T00:00" }),
+    );
+    const before = byKind(got.notices, "before");
+    expect(before).toHaveLength(datesBetween("2015-01-01", "2026-12-21").length);
+    expect(before.at(-1)).toMatchObject({
+      id: "before:d:2026-12-21",
+      dueAt: "2026-12-21T10:00",
+      missed: false,
+    });
+    expect(byKind(got.notices, "morning").at(-1)?.id).toBe("morning:2026-12-21");
+  });
+
   it("never throws or writes a non-date at the ends of the calendar", () => {
     const edge = [
       ...schedules,
