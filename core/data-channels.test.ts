@@ -202,6 +202,43 @@ describe("the data channels on the real store", () => {
   });
 });
 
+describe("snoozing", () => {
+  function beforeNotice(minutesToStart: number): Notice {
+    const start = `2026-03-05T10:${String(minutesToStart).padStart(2, "0")}`;
+    return {
+      ...unreadNotice(`before:s1:2026-03-05`),
+      kind: "before",
+      scheduleId: "s1",
+      startAt: start,
+      text: "곧 상담이 있어요.",
+    };
+  }
+
+  it.each([
+    [5, 0],
+    [30, 1],
+  ])(
+    "a before notice %d minutes before its start is read and leaves %d reminders",
+    async (minutes, reminders) => {
+      const s = setup();
+      const start = `2026-03-05T10:${String(minutes).padStart(2, "0")}`;
+      await s.req(CH.scheduleUpsert, { id: "s1", title: "상담", kind: "counsel", start });
+      s.bridge.getStore()!.addNotices([beforeNotice(minutes)]);
+      const data = await s.req<AppData>(CH.noticeSnooze, "before:s1:2026-03-05");
+      expect(data.notices.find((n) => n.id === "before:s1:2026-03-05")?.read).toBe(true);
+      expect(data.reminders).toHaveLength(reminders);
+      if (reminders) expect(data.reminders[0]).toMatchObject({ scheduleId: "s1", dueAt: "2026-03-05T10:20" });
+    },
+  );
+
+  it("answers the data unchanged, sending nothing, for an unknown notice", async () => {
+    const s = setup();
+    await s.req(CH.noticeSnooze, "nope");
+    await s.req(CH.noticeDisable, "nope");
+    expect(s.pushes()).toEqual([]);
+  });
+});
+
 describe("failed saves", () => {
   it("rejects a failed notice:read, sends the data before one problem notice, and stays quiet for the same text", async () => {
     const s = setup();
@@ -287,6 +324,19 @@ describe("start of the store", () => {
     ]);
     s.bridge.dropHeldNotices();
     expect((await s.req<AppData>(CH.dataLoad)).notices).toEqual([]);
+  });
+
+  it("makes three notices, indexes 0 to 2, of two load warnings in read-only mode", () => {
+    const s = setup((file) => {
+      fs.mkdirSync(join(file, ".."), { recursive: true });
+      fs.writeFileSync(file, JSON.stringify({ version: 5, schedules: [{ bad: 1 }] }));
+    });
+    s.deferred.forEach((run) => run());
+    const notices = s.pushes(PUSH.notices).flatMap((p) => p.payload as Notice[]);
+    expect(notices.map((n) => n.id.slice(-2))).toEqual([":0", ":1", ":2"]);
+    expect(notices[2]!.text).toBe(READ_ONLY_NOTICE);
+    // The file of the newer version is left exactly as it was.
+    expect(JSON.parse(fs.readFileSync(s.file, "utf8"))).toEqual({ version: 5, schedules: [{ bad: 1 }] });
   });
 
   it("waits for the page before it pushes start-up notices", () => {

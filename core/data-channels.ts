@@ -243,7 +243,9 @@ export function initStoreBridge(host: DataBridgeHost): DataBridge {
   }
 
   function findNotice(id: unknown): Notice | undefined {
-    return typeof id === "string" ? lastKnown.notices.find((n) => n.id === id) : undefined;
+    if (typeof id !== "string") return undefined;
+    const data = store ? withHeld(store.getData()) : lastKnown;
+    return data.notices.find((n) => n.id === id);
   }
 
   function heldIndex(id: unknown): number {
