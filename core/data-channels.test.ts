@@ -339,6 +339,19 @@ describe("start of the store", () => {
     expect(JSON.parse(fs.readFileSync(s.file, "utf8"))).toEqual({ version: 5, schedules: [{ bad: 1 }] });
   });
 
+  it("holds the update notice when the store cannot keep it, and counts it as known", () => {
+    const s = setup((file) => fs.mkdirSync(join(file, "inner"), { recursive: true }));
+    s.deferred.forEach((run) => run());
+    const before = s.pushes().length;
+    const update = { ...unreadNotice("update:9.0.0"), kind: "update" as const, text: "새 판이 나왔어요." };
+    s.bridge.keepNotices([update]);
+    s.bridge.pushNotices([update]);
+    const sent = s.pushes().slice(before);
+    expect(sent.map((p) => p.channel)).toEqual([PUSH.dataChanged, PUSH.notices]);
+    expect((sent[0]!.payload as AppData).notices.map((n) => n.id)).toContain("update:9.0.0");
+    expect(s.bridge.noticeIds()).toContain("update:9.0.0");
+  });
+
   it("waits for the page before it pushes start-up notices", () => {
     const s = setup((file) => fs.mkdirSync(join(file, "inner"), { recursive: true }));
     void s.win.loadPage();

@@ -482,7 +482,7 @@ export function initStoreBridge(host: DataBridgeHost): DataBridge {
     applySettingsPatch,
     makeProblemNotice,
     keepNotices,
-    noticeIds: () => [...lastKnown.notices.map((n) => n.id), ...held.map((n) => n.id)],
+    noticeIds: () => (store ? withHeld(store.getData()) : lastKnown).notices.map((n) => n.id),
     heldNotices: () => held.map((n) => ({ ...n })),
     dropHeldNotices() {
       held = [];
