@@ -164,7 +164,8 @@ const MEMO_KEY = `메모\\s*(?:(?:에다가|에다|은|는|을|를|에)${KEY_END
 const KEYS = new RegExp(`(?<title>${TITLE_KEY})|(?<memo>${MEMO_KEY})`, "g");
 const KEY_WORDS = /제목|이름|타이틀|메모/;
 // A value said with its verb (팀 회의로 바꿔줘) keeps only the value.
-const VALUE_VERB_TAIL = /(?:으로|로)\s*(?:바꿔(?:\s*줘)?|바꾸자|변경|고쳐|수정|해\s*줘)[가-힣]*$/;
+// A polite tail after a blank (변경해 주세요, 바꿔 줘) goes with the verb.
+const VALUE_VERB_TAIL = /(?:으로|로)\s*(?:바꿔|바꾸자|변경|고쳐|수정|해\s*줘)[가-힣]*(?:\s+[주줘][가-힣]*)?$/;
 const VALUE_END_MARKS = new Set([".", "!", "?", ",", "~"]);
 
 function stripValueEnd(value: string): string {
