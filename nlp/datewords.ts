@@ -511,7 +511,8 @@ const ruleSlash: DateRule = (text, today) => {
     : null;
 };
 
-// Rules 8 to 10 look only at the leftmost form; when it gives no date the next rule is tried.
+// The holiday and odd/even month rules look only at the leftmost form; when it gives no date the
+// next rule is tried.
 const ruleHolidayEve: DateRule = (text, today) => {
   const m = R8_HOLIDAY_EVE.exec(text);
   const range = m ? nextHoliday(today, holidayKindOf(m[1] ?? "")) : null;
