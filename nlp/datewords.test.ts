@@ -454,6 +454,8 @@ describe("readers on sentences built from their own words", () => {
     "2026년",
     "9999.99.99",
     "3/20",
+    "1.5",
+    "명",
     "짝수 달",
     "홀수 달",
     "첫째 주",
