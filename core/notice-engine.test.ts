@@ -583,12 +583,14 @@ describe("windows", () => {
     ];
     for (const [now, last] of runs) {
       const got = evaluate(now, doc({ schedules: edge, lastEvaluatedAt: last }, { dueLeadDays: 365 }));
-      for (const n of got.notices) {
-        expect(toDateTime(n.dueAt)).toBe(n.dueAt);
-        if (n.startAt !== null) expect(toDateTime(n.startAt)).toBe(n.startAt);
-        if (n.documentDueDate !== undefined) expect(toDateTime(n.documentDueDate)).not.toBeNull();
-        expect(n.id).not.toMatch(/\d{5}-|-\d{3}-/);
-      }
+      const broken = got.notices.filter(
+        (n) =>
+          toDateTime(n.dueAt) !== n.dueAt ||
+          (n.startAt !== null && toDateTime(n.startAt) !== n.startAt) ||
+          (n.documentDueDate !== undefined && toDateTime(n.documentDueDate) === null) ||
+          /\d{5}-|-\d{3}-/.test(n.id),
+      );
+      expect(broken).toEqual([]);
     }
     const last = evaluate("9999-12-31T23:59", doc({ schedules: edge, lastEvaluatedAt: "9999-12-01T00:00" }));
     expect(ids(last.notices)).toContain("before:late:9999-12-31");
