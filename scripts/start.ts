@@ -70,7 +70,11 @@ async function startElectron(binary: string): Promise<void> {
     join(DIST, "electron", "package.json"),
     JSON.stringify({ name: "tamuri", version, type: "module", main: "main.js" }, null, 2),
   );
-  const child = spawn(binary, [join(DIST, "electron")], { stdio: "inherit" });
+  // Electron's sandbox refuses to start as root on Linux.
+  const asRoot = process.platform === "linux" && process.getuid?.() === 0;
+  const child = spawn(binary, [...(asRoot ? ["--no-sandbox"] : []), join(DIST, "electron")], {
+    stdio: "inherit",
+  });
   child.on("exit", (code) => process.exit(code ?? 0));
 }
 
