@@ -40,6 +40,16 @@ export function dataFolderFromEnv(env: NodeJS.ProcessEnv = process.env): string 
   return value ? value : null;
 }
 
+/**
+ * The calendar connection's slots in the core: its channels and timers at start, a saved local
+ * schedule change, and window focus. Empty until the calendar connection exists.
+ */
+const CALENDAR_SLOTS = {
+  startCalendar: (_ctx: CoreContext): void => undefined,
+  notifyCalendarLocalChange: (): void => undefined,
+  notifyCalendarAppFocus: (): void => undefined,
+};
+
 export function tamuriHooks(options: TamuriOptions): StartupHooks {
   const { platform } = options;
   let pets: PetWindowService | null = null;
@@ -58,6 +68,7 @@ export function tamuriHooks(options: TamuriOptions): StartupHooks {
       savePosition: (point) => {
         ctx.bridge.applySettingsPatch({ petPosition: point }, false);
       },
+      onFocus: () => CALENDAR_SLOTS.notifyCalendarAppFocus(),
       onClosed: () => windowClosed(),
       lockDown: lockDownWindow,
     });
@@ -67,6 +78,10 @@ export function tamuriHooks(options: TamuriOptions): StartupHooks {
 
   return {
     setupNetworkLockdown: () => setupNetworkLockdown(platform, options.lockdown),
+    startCalendar: (ctx) => CALENDAR_SLOTS.startCalendar(ctx),
+    calendarDataHooks: () => ({
+      notifyCalendarLocalChange: () => CALENDAR_SLOTS.notifyCalendarLocalChange(),
+    }),
     registerWindowChannels(ctx) {
       const service = petService(ctx);
       registerWindowChannels(platform, service, drop!);
