@@ -10,6 +10,7 @@ import {
   addDays,
   addMonths,
   dateOf,
+  isRealDate,
   daysInMonth,
   formatDate,
   parseDate,
@@ -147,6 +148,17 @@ function monthShifted(today: string, word: string): string {
 
 /** Date forms tried before the date words: nth weekday, weekend, part of a week, month word and day, 말일. */
 export function findExtraDate(text: string, today: string): DateHit | null {
+  // Arithmetic past the ends of the calendar leaves the date shape: such a form gives no date.
+  let hit: DateHit | null;
+  try {
+    hit = extraDate(text, today);
+  } catch {
+    hit = null;
+  }
+  return hit && isRealDate(hit.date) ? hit : null;
+}
+
+function extraDate(text: string, today: string): DateHit | null {
   // 1. Nth weekday of a month (둘째 주 화요일, 다음 달 첫째 월요일).
   EXTRA_NTH.lastIndex = 0;
   for (let m = EXTRA_NTH.exec(text); m; m = EXTRA_NTH.exec(text)) {
