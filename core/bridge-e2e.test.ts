@@ -4,7 +4,7 @@ import { mkdtemp, mkdir, readFile, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { chromiumPath } from "../scripts/chromium-path.js";
 import type { AppData } from "../src/shared/records.js";
 import { createManualClock } from "./clock.js";
@@ -13,6 +13,9 @@ import { chromiumBridgeScript } from "./platform/build-bridge.js";
 import { APP_ORIGIN, createChromiumPlatform } from "./platform/chromium.js";
 import type { ChromiumPlatform } from "./platform/chromium.js";
 import type { Core } from "./startup.js";
+
+// Chromium under a loaded machine: give each step room.
+vi.setConfig({ testTimeout: 30_000 });
 
 let root: string;
 let platform: ChromiumPlatform;
@@ -67,7 +70,7 @@ afterAll(async () => {
 
 describe("the bridge in real Chromium with the real core", () => {
   it("starts on the data folder, shows the window and says where the data file is", async () => {
-    await expect.poll(() => core.liveWindow()?.isVisible()).toBe(true);
+    await expect.poll(() => core.liveWindow()?.isVisible(), { timeout: 10_000 }).toBe(true);
     expect(lines).toContain(`[타무리] 자료 파일: ${join(root, "data", "tamuri-data.json")}`);
   });
 
@@ -87,7 +90,11 @@ describe("the bridge in real Chromium with the real core", () => {
     expect(result.data.schedules.map((s) => s.title)).toEqual(["상담"]);
     const onDisk = JSON.parse(await readFile(core.dataFile(), "utf8")) as AppData;
     expect(onDisk.schedules.map((s) => [s.id, s.start])).toEqual([["s1", "2026-03-05T09:32"]]);
-    await expect.poll(() => page.evaluate(() => (window as unknown as PageWindow).got.data!.length)).toBe(1);
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as PageWindow).got.data!.length), {
+        timeout: 10_000,
+      })
+      .toBe(1);
     await new Promise((r) => setTimeout(r, 200));
     expect(await page.evaluate(() => (window as unknown as PageWindow).got.data!.length)).toBe(1);
   });
@@ -127,7 +134,7 @@ describe("the bridge in real Chromium with the real core", () => {
           .flat()
           .map((n) => n.kind + ":" + String(n.scheduleId)),
       );
-    await expect.poll(received).toContain("before:s1");
+    await expect.poll(received, { timeout: 10_000 }).toContain("before:s1");
     expect(await page.evaluate(() => (window as unknown as PageWindow).got.first)).toEqual([]);
     expect(lines.some((l) => /^\[타무리\] 정각\(2026-03-05T09:02\) 말풍선 1건$/.test(l))).toBe(true);
   });

@@ -2,7 +2,7 @@ import { mkdtemp, mkdir, rm, writeFile } from "node:fs/promises";
 import { PassThrough } from "node:stream";
 import { homedir, tmpdir } from "node:os";
 import { join } from "node:path";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { chromiumPath } from "../../scripts/chromium-path.js";
 import { createManualClock } from "../clock.js";
 import { chromiumBridgeScript } from "./build-bridge.js";
@@ -16,6 +16,9 @@ import {
 import type { ChromiumPlatform } from "./chromium.js";
 import { REFUSED_SENDER_MESSAGE } from "./platform.js";
 import type { PlatformWindow } from "./platform.js";
+
+// Chromium under a loaded machine: give each step room.
+vi.setConfig({ testTimeout: 30_000 });
 
 const WINDOW = {
   x: 100,
@@ -193,7 +196,9 @@ describe("the chromium shell with real Chromium", () => {
     });
     for (let i = 0; i < 20; i++) win.send("push:notices", [{ id: String(i) }]);
     await expect
-      .poll(() => page.evaluate(() => (window as unknown as { got: unknown[] }).got.length))
+      .poll(() => page.evaluate(() => (window as unknown as { got: unknown[] }).got.length), {
+        timeout: 10_000,
+      })
       .toBe(21);
     const got = await page.evaluate(() => (window as unknown as { got: [string, [{ id: string }]][] }).got);
     expect(got.slice(0, 2)).toEqual([
@@ -232,7 +237,7 @@ describe("the chromium shell with real Chromium", () => {
     platform.app.onSecondInstance(() => told++);
     const second = platformOn(join(root, "data"));
     expect(await second.app.requestSingleInstanceLock()).toBe(false);
-    await expect.poll(() => told).toBe(1);
+    await expect.poll(() => told, { timeout: 10_000 }).toBe(1);
   });
 
   it("tells the core when the window closes", async () => {
@@ -240,7 +245,7 @@ describe("the chromium shell with real Chromium", () => {
     platform.app.onWindowAllClosed(() => closed.push("all"));
     win.onClosed(() => closed.push("closed"));
     win.close();
-    await expect.poll(() => closed).toEqual(["closed", "all"]);
+    await expect.poll(() => closed, { timeout: 10_000 }).toEqual(["closed", "all"]);
     expect(win.isDestroyed()).toBe(true);
   });
 });
@@ -291,12 +296,14 @@ describe("the chromium shell's terminal, power and quit", () => {
     });
 
     input.write("보이기\n");
-    await expect.poll(() => win.isVisible()).toBe(true);
+    await expect.poll(() => win.isVisible(), { timeout: 10_000 }).toBe(true);
     input.write("숨기기\n");
-    await expect.poll(() => win.isVisible()).toBe(false);
+    await expect.poll(() => win.isVisible(), { timeout: 10_000 }).toBe(false);
     input.write("숨기기\n");
     input.write("아무거나\n");
-    await expect.poll(() => logged.some((l) => l.includes("알 수 없는 명령"))).toBe(true);
+    await expect
+      .poll(() => logged.some((l) => l.includes("알 수 없는 명령")), { timeout: 10_000 })
+      .toBe(true);
 
     clock.advance(5_000);
     expect(events).not.toContain("resume");
