@@ -81,21 +81,22 @@ export const SEVERAL_UNITS_MESSAGE =
 const WHAT_PERF_RE = /실적|인원/;
 const WHAT_BUDGET_RE = new RegExp(`지출|돈|쓴|${FEE_WORD_RE.source}`);
 const UNIT_WORD_RE = /사업|활동/;
-const LIST_RECORDS_RE = /목록|내역|리스트|뭐+\s*있어/;
+// A 뭐 run is tried from its first 뭐 only: a later start finds nothing the first did not.
+const LIST_RECORDS_RE = /목록|내역|리스트|(?<!뭐)뭐+\s*있어/;
 const EXPENSE_ITEM_WORD_RE = /지출\s*항목|예산\s*항목|비목|항목/;
 const EXPENSE_ADD_RE = /등록(?!돼|된|되|됐)|추가|넣어|넣을|만들어/;
 const EXPENSE_REMOVE_RE = /지워|삭제|취소(?!돼|되|됐)|빼(?!고|면|서|놓)|없애|제거/;
 const CLEAR_DESCRIPTION_RE =
-  /설명(?:을|를|은|는|도)?(?![가-힣])\s*(?:좀)?\s*(?:지워|지우|삭제|없애|비워|빼(?!고|면|서|놓))/;
+  /설명(?:을|를|은|는|도)?(?![가-힣])\s*(?:좀\s*)?(?:지워|지우|삭제|없애|비워|빼(?!고|면|서|놓))/;
 const LIST_UNITS_PLAIN_RE = /사업\s*목록|등록된\s*사업|사업\s*리스트/;
 const ADD_UNIT_TRIGGER_RE = /등록|추가|새\s*사업|사업\s*만들어/;
 const ADD_UNIT_STRIP_RE = /새\s*사업(?:으로)?|사업\s*만들어\S*|(?:등록|추가|부탁)\S*|새로|좀/g;
 const ADD_UNIT_FILLER_RE = /^(?:사업|활동|세부활동|이름|목록)(?:에다가|에다|에|으로|로|을|를|은|는)?$/;
 const REMOVE_LAST_RE =
-  /(?:방금|아까|금방|막|마지막(?:에|으로)?)\s*(?:전에)?\s*(?:넣은|입력한|저장한|적은|올린|넣었던|쓴)?\s*(?:거|것|줄|건|실적|지출|기록)?\s*(?:취소|지워|삭제|빼|없애)/;
-const OLD_VALUE = "\\d[\\d,.]*\\s*[만천백]?\\s*(?:명|원)";
+  /(?:방금|아까|금방|막|마지막(?:에|으로)?)\s*(?:전에\s*)?(?:(?:넣은|입력한|저장한|적은|올린|넣었던|쓴)\s*)?(?:(?:거|것|줄|건|실적|지출|기록)\s*)?(?:취소|지워|삭제|빼|없애)/;
+const OLD_VALUE = "\\d[\\d,.]*\\s*(?:[만천백]\\s*)?(?:명|원)";
 const CORRECTION_RE = new RegExp(
-  `(${OLD_VALUE})\\s*(?:이|가|을|를|은|는)?\\s*(?:이\\s*아니라|아니라|아니고|아니야|아니에요|아닌데|말고)\\s*(?=\\S)`,
+  `(${OLD_VALUE})\\s*(?:(?:이|가|을|를|은|는)\\s*)?(?:이\\s*아니라|아니라|아니고|아니야|아니에요|아닌데|말고)\\s*(?=\\S)`,
 );
 const OLD_BEFORE_NEW_RE = new RegExp(`${OLD_VALUE}\\s*(?:을|를)(?=\\s*\\d)`, "g");
 const EDIT_TO_DESC_RE = new RegExp(`내역(?:을|를)?\\s*(\\S+?)\\s*(?:으로|로)\\s*(?:${EDIT_VERB})`);

@@ -138,7 +138,7 @@ export function splitRenameBody(
 const DATE_WORDS_ALT =
   "오늘|어제|어저께|그저께|그제|엊그제|지난달|저번달|지난주|저번주|이번주|이번달|이달|올해|작년|지난해|금년";
 export const EXPENSE_ITEM_STRIP_RE = new RegExp(
-  `지출\\s*항목|예산\\s*항목|비목|항목|목록|리스트|내역|주세요|(?<!\\S)(?:등록|추가|넣어|넣을|지워|삭제|빼|취소|없애|제거|알려|보여|${DATE_WORDS_ALT})\\S*|뭐+\\s*있어\\S*|줘`,
+  `지출\\s*항목|예산\\s*항목|비목|항목|목록|리스트|내역|주세요|(?<!\\S)(?:등록|추가|넣어|넣을|지워|삭제|빼|취소|없애|제거|알려|보여|${DATE_WORDS_ALT})\\S*|(?<!뭐)뭐+\\s*있어\\S*|줘`,
   "g",
 );
 const EXPENSE_ITEM_FILLER_RE =
@@ -261,11 +261,13 @@ export function parseUnitRename(raw: string, units: readonly PerfUnit[]): Rename
 // ---------------------------------------------------------------- budgets
 
 const BUDGET_WORD = "예산(?!\\s*항목)";
-const BUDGET_HEAD = `${BUDGET_WORD}\\s*(?:은|는|을|를|이|가|도)?\\s*`;
+// `\s*(?:particle\s*)?` rather than `\s*particle?\s*`: the same texts, without trying every split of a
+// long run of blanks.
+const BUDGET_HEAD = `${BUDGET_WORD}\\s*(?:(?:은|는|을|를|이|가|도)\\s*)?`;
 export const BUDGET_WORD_RE = new RegExp(BUDGET_WORD);
 const BUDGET_HEAD_END_RE = new RegExp(`${BUDGET_HEAD}$`);
 export const BUDGET_LEFT_RE = new RegExp(
-  `남은\\s*예산|예산\\s*잔액|${BUDGET_WORD}\\s*(?:은|는|이|가)?\\s*(?:얼마\\s*)?남`,
+  `남은\\s*예산|예산\\s*잔액|${BUDGET_WORD}\\s*(?:(?:은|는|이|가)\\s*)?(?:얼마\\s*)?남`,
 );
 export const BUDGET_CLEAR_RE = new RegExp(
   `${BUDGET_HEAD}(?:좀\\s*)?(?:지워|지우|삭제|없애|취소(?!돼|되|됐)|빼(?!고|면|서|놓)|비워|초기화)`,
@@ -275,7 +277,7 @@ export const BUDGET_ASK_RE = new RegExp(
 );
 export const BUDGET_SPENT_RE = /썼|쓴|샀|나갔|지출|결제|구입|구매|사용|들었|냈|지급/;
 const SUPPLY_WON_RE = /(\d[\d,]*(?:\.\d+)?\s*만)(?=\s*(?:으로|이야|이에요|입니다|$))/g;
-const ITEM_TAIL_RE = /^\s*(?:은|는|을|를|이|가|도)?\s*$/;
+const ITEM_TAIL_RE = /^\s*(?:(?:은|는|을|를|이|가|도)\s*)?$/;
 
 export function budgetTargetWithoutItem(
   matched: readonly PerfUnit[],

@@ -6,6 +6,7 @@ import {
   bigToWhole,
   blankSpans,
   holdsHugeNumber,
+  isBlank,
   overlaps,
   scaledExact,
   spanOfMatch,
@@ -45,7 +46,9 @@ export const NATIVE_ONES: ReadonlyMap<string, number> = new Map([
 
 const TENS_ALT = "스무|스물|서른|마흔|쉰|예순|일흔|여든|아흔|열";
 const ONES_ALT = "하나|한|둘|두|셋|세|넷|네|다섯|여섯|일곱|여덟|아홉";
-const NATIVE_NUM = `(?:(?:${TENS_ALT})\\s*(?:${ONES_ALT})?|(?:${ONES_ALT}))`;
+// `tens(\s*ones)?` rather than `tens\s*(ones)?`: the same numbers, without trying every split of a
+// long run of blanks between the tens word and what follows.
+const NATIVE_NUM = `(?:(?:${TENS_ALT})(?:\\s*(?:${ONES_ALT}))?|(?:${ONES_ALT}))`;
 const DIGITS = "\\d[\\d,]*(?![\\d,])";
 const PEOPLE_COUNT = `(?:${DIGITS}|${NATIVE_NUM})`;
 const NATIVE_WORD_RE = new RegExp(`^(${TENS_ALT})?\\s*(${ONES_ALT})?$`);
@@ -72,26 +75,26 @@ const HONORIFIC = "(?:자분들|자분|분들|분|님들|님|자)";
 const PEOPLE_PARTICLE = "(?:으로|로|은|는|이|가|을|를|만|도|에)";
 const groupCount = (head: string) =>
   new RegExp(
-    `${head}${HONORIFIC}?\\s*${PEOPLE_PARTICLE}?\\s*(${PEOPLE_COUNT})(?!\\s*분\\s*의)(?:\\s*여)?(?:\\s*(?:명|분))?`,
+    `${head}${HONORIFIC}?\\s*(?:${PEOPLE_PARTICLE}\\s*)?(${PEOPLE_COUNT})(?!\\s*분\\s*의)(?:\\s*여)?(?:\\s*(?:명|분))?`,
     "g",
   );
 export const BENEFICIARY_RE = groupCount("수급");
 export const GENERAL_RE = groupCount("일반");
-export const NO_BENEFICIARY_RE = /수급자?(?:분들|분|님)?\s*(?:은|는|이|도)?\s*없/;
+export const NO_BENEFICIARY_RE = /수급자?(?:분들|분|님)?\s*(?:(?:은|는|이|도)\s*)?없/;
 export const ALL_BENEFICIARY_RE = /(?:전원|전부|모두)\s*(?:다\s*)?수급/;
 export const ALL_GENERAL_RE = /(?:전원|전부|모두)\s*(?:다\s*)?일반/;
 export const NOBODY_RE =
   /아무도\s*(?:안\s*(?:왔|오|참여|참석|나오)|오지\s*않|참여\s*(?:안|하지\s*않))|한\s*명도\s*(?:안|없)/;
 export const LABELED_TOTAL_RE =
-  /(?:총계|총원|총\s*인원|합계|참여\s*인원|참여자|참여|총)\s*(?:은|는|이|가|을|를)?\s*(\d[\d,]*(?![\d,]))(?:\s*여)?\s*명/;
+  /(?:총계|총원|총\s*인원|합계|참여\s*인원|참여자|참여|총)\s*(?:(?:은|는|이|가|을|를)\s*)?(\d[\d,]*(?![\d,]))(?:\s*여)?\s*명/;
 export const NON_PARTICIPANT_RE =
-  /(?:자원봉사자|자원봉사|봉사자|봉사|결석|불참|미참석|미참)\s*(?:은|는|이|가)?\s*\d[\d,]*여?명/g;
+  /(?:자원봉사자|자원봉사|봉사자|봉사|결석|불참|미참석|미참)\s*(?:(?:은|는|이|가)\s*)?\d[\d,]*여?명/g;
 export const VAGUE_COUNT_RE = /(?:열댓|여남은|십여|이십여|삼십여|수십|몇\s*십|여러|몇몇)\s*(?:명|분)/;
 export const COUNT_G = new RegExp(`(${PEOPLE_COUNT})(?:\\s*여)?\\s*명`, "g");
 const PERSON_NOUNS =
   "어르신|어머님|어머니|아버님|아버지|주민|이용자|참여자|수급자|손님|회원|학부모|보호자|아이|아동";
 export const PERSON_BUN_G = new RegExp(
-  `(?:${PERSON_NOUNS})\\s*(?:분들|분)?\\s*(\\d[\\d,]*)\\s*분|(\\d[\\d,]*)\\s*분\\s*(?:이|께서|들)?\\s*(?:오|참여|참석|왔|계|다녀)`,
+  `(?:${PERSON_NOUNS})\\s*(?:(?:분들|분)\\s*)?(\\d[\\d,]*)\\s*분|(\\d[\\d,]*)\\s*분\\s*(?:(?:이|께서|들)\\s*)?(?:오|참여|참석|왔|계|다녀)`,
   "g",
 );
 
@@ -211,13 +214,15 @@ export function koreanNumber(word: string): number | null {
 
 const PLACE_VALUE: Readonly<Record<string, bigint>> = { 만: 10000n, 천: 1000n, 백: 100n };
 const AMOUNT_NUM = "\\d[\\d,]*(?:\\.\\d+)?";
-// The lookbehinds skip starts inside a number or right after a 만/천/백 part: the match from the
-// chain's first part already covers them, and skipping keeps long chains from being rescanned.
+/**
+ * Digit amounts with 원: groups of a number and 만/천/백, then an optional plain number, or a plain
+ * number alone. `digitAmountMatches` finds exactly what this pattern finds, scanning once: the pattern
+ * itself retries a long chain of groups from every later start, which is quadratic on long input.
+ */
 export const AMOUNT_RE = new RegExp(
-  `(?<!\\d)(?<!\\d,)(?<![\\d,.][만천백]\\s{0,2})(?:(?:${AMOUNT_NUM}\\s*[만천백]\\s*)+(?:\\d[\\d,]*)?|\\d[\\d,]*)\\s*원`,
+  `(?:(?:${AMOUNT_NUM}\\s*[만천백]\\s*)+(?:\\d[\\d,]*)?|\\d[\\d,]*)\\s*원`,
   "g",
 );
-const AMOUNT_GROUP_RE = /(\d[\d,]*(?:\.\d+)?)\s*([만천백])/g;
 const NUMERAL_CHARS = "영일이삼사오육륙칠팔구십백천만억";
 const LEADING_MAN_BLOCKERS = "0123456789,." + "영일이삼사오육륙칠팔구십백천억";
 export const MAN_NO_WON_RE =
@@ -225,38 +230,124 @@ export const MAN_NO_WON_RE =
 export const BARE_AFTER_FEE_RE =
   /[비료값대금]\s*(\d{1,3}(?:,\d{3})+|\d{4,})(?![\d,]*\s*(?:명|원|개|월|일|시|분|년|회|가구|세대|건|장|부))/g;
 
-/** The exact won value of a digit amount match, or null (a fraction of a won, or too large). */
-function digitAmountValue(matched: string): bigint | null {
-  const body = matched.replace(/\s*원$/, "");
+export interface DigitAmountMatch {
+  start: number;
+  end: number;
+  /** The number and place of each group ("1.5", "만"). */
+  groups: { number: string; place: string }[];
+  /** The plain number after the groups, or the whole number when there are none. */
+  plain: string | null;
+}
+
+const isDigitCode = (c: number) => c >= 0x30 && c <= 0x39;
+
+/** Every match of `AMOUNT_RE`, left to right, in linear time. */
+export function digitAmountMatches(text: string): DigitAmountMatch[] {
+  const n = text.length;
+  // runEnd: end of the digit-and-comma run from each position; digitEnd: of the digit run;
+  // blankEnd: the first non-blank at or after each position.
+  const runEnd = new Int32Array(n + 2);
+  const digitEnd = new Int32Array(n + 2);
+  const blankEnd = new Int32Array(n + 2);
+  runEnd[n] = digitEnd[n] = blankEnd[n] = n;
+  runEnd[n + 1] = digitEnd[n + 1] = blankEnd[n + 1] = n + 1;
+  for (let p = n - 1; p >= 0; p--) {
+    const c = text.charCodeAt(p);
+    const digit = isDigitCode(c);
+    runEnd[p] = digit || c === 0x2c ? (runEnd[p + 1] as number) : p;
+    digitEnd[p] = digit ? (digitEnd[p + 1] as number) : p;
+    blankEnd[p] = isBlank(text[p]) ? (blankEnd[p + 1] as number) : p;
+  }
+  const digitAt = (p: number) => p < n && isDigitCode(text.charCodeAt(p));
+  // One group from p: where its number ends and where the group ends, or null.
+  const groupAt = (p: number): { numberEnd: number; place: number; end: number } | null => {
+    if (!digitAt(p)) return null;
+    let e = runEnd[p] as number;
+    if (text[e] === "." && digitAt(e + 1)) e = digitEnd[e + 1] as number;
+    const q = blankEnd[e] as number;
+    const ch = text[q];
+    if (ch !== "만" && ch !== "천" && ch !== "백") return null;
+    return { numberEnd: e, place: q, end: blankEnd[q + 1] as number };
+  };
+  // chainEnd[p]: where the greedy run of groups from p ends, or −1 when no group starts at p.
+  const chainEnd = new Int32Array(n + 1).fill(-1);
+  for (let p = n - 1; p >= 0; p--) {
+    const g = groupAt(p);
+    if (g) chainEnd[p] = g.end < n && (chainEnd[g.end] as number) >= 0 ? (chainEnd[g.end] as number) : g.end;
+  }
+  // `\\s*원` from p: the end after 원, or −1.
+  const wonAt = (p: number) => {
+    const w = blankEnd[p] as number;
+    return text[w] === "원" ? w + 1 : -1;
+  };
+
+  const found: DigitAmountMatch[] = [];
+  let s = 0;
+  while (s < n) {
+    if (!digitAt(s)) {
+      s++;
+      continue;
+    }
+    let match: DigitAmountMatch | null = null;
+    const chain = chainEnd[s] as number;
+    if (chain >= 0) {
+      let end = -1;
+      let plain: string | null = null;
+      if (digitAt(chain)) {
+        end = wonAt(runEnd[chain] as number);
+        if (end >= 0) plain = text.slice(chain, runEnd[chain]);
+      }
+      if (end < 0) end = wonAt(chain);
+      if (end >= 0) {
+        const groups: { number: string; place: string }[] = [];
+        for (let p = s; p < chain;) {
+          const g = groupAt(p) as { numberEnd: number; place: number; end: number };
+          groups.push({ number: text.slice(p, g.numberEnd), place: text[g.place] as string });
+          p = g.end;
+        }
+        match = { start: s, end, groups, plain };
+      }
+    }
+    if (!match) {
+      const end = wonAt(runEnd[s] as number);
+      if (end >= 0) match = { start: s, end, groups: [], plain: text.slice(s, runEnd[s]) };
+    }
+    if (match) {
+      found.push(match);
+      s = match.end;
+    } else s++;
+  }
+  return found;
+}
+
+/** The exact won value of a digit amount match, or null (a fraction of a won). */
+function digitAmountValue(match: DigitAmountMatch): bigint | null {
   let sum = 0n;
-  let rest = body;
-  let consumed = 0;
-  for (const g of body.matchAll(AMOUNT_GROUP_RE)) {
-    const value = scaledExact(g[1] ?? "", PLACE_VALUE[g[2] ?? ""] ?? 1n);
+  for (const g of match.groups) {
+    const value = scaledExact(g.number, PLACE_VALUE[g.place] ?? 1n);
     if (value === null) return null;
     sum += value;
-    consumed = (g.index ?? 0) + g[0].length;
   }
-  rest = body.slice(consumed).replace(/\s/g, "").replace(/,/g, "");
-  if (rest.length > 0) {
-    if (!/^\d+$/.test(rest)) return null;
-    sum += BigInt(rest);
+  if (match.plain !== null) {
+    const plain = match.plain.replace(/,/g, "");
+    if (!/^\d+$/.test(plain)) return null;
+    sum += BigInt(plain);
   }
   return sum;
 }
 
 function digitAmounts(text: string): AmountItem[] {
   const found: AmountItem[] = [];
-  for (const m of allMatches(AMOUNT_RE, text)) {
-    let value = digitAmountValue(m[0]);
+  for (const m of digitAmountMatches(text)) {
+    let value = digitAmountValue(m);
     if (value === null) continue;
-    let start = m.index;
+    let start = m.start;
     if (text[start - 1] === "만" && !LEADING_MAN_BLOCKERS.includes(text[start - 2] ?? "\u0000")) {
       value += 10000n;
       start -= 1;
     }
     const amount = bigToWhole(value);
-    if (amount !== null) found.push({ amount, span: { start, end: m.index + m[0].length } });
+    if (amount !== null) found.push({ amount, span: { start, end: m.end } });
   }
   return found;
 }
@@ -265,6 +356,8 @@ function wordAmounts(text: string, kept: readonly AmountItem[]): AmountItem[] {
   const found: AmountItem[] = [];
   const isNumeral = (ch: string | undefined) =>
     ch !== undefined && ((ch >= "0" && ch <= "9") || NUMERAL_CHARS.includes(ch));
+  // Runs and kept amounts both go left to right, so one pointer into `kept` finds any overlap.
+  let next = 0;
   let i = 0;
   while (i < text.length) {
     if (!isNumeral(text[i])) {
@@ -274,19 +367,19 @@ function wordAmounts(text: string, kept: readonly AmountItem[]): AmountItem[] {
     const start = i;
     let lastNumeral = i;
     let j = i;
-    while (j < text.length && (isNumeral(text[j]) || /\s/.test(text[j] ?? ""))) {
+    while (j < text.length && (isNumeral(text[j]) || isBlank(text[j]))) {
       if (isNumeral(text[j])) lastNumeral = j;
       j++;
     }
     const runEnd = lastNumeral + 1;
     let k = runEnd;
-    while (k < text.length && /\s/.test(text[k] ?? "")) k++;
+    while (k < text.length && isBlank(text[k])) k++;
     if (text[k] === "원") {
       const span = { start, end: k + 1 };
-      const value = koreanNumber(text.slice(start, runEnd).replace(/\s/g, ""));
-      if (value !== null && ![...kept, ...found].some((a) => overlaps(a.span, span))) {
-        found.push({ amount: value, span });
-      }
+      while (next < kept.length && (kept[next] as AmountItem).span.end <= span.start) next++;
+      const clash = next < kept.length && overlaps((kept[next] as AmountItem).span, span);
+      const value = clash ? null : koreanNumber(text.slice(start, runEnd).replace(/\s/g, ""));
+      if (value !== null) found.push({ amount: value, span });
     }
     i = runEnd;
   }
@@ -326,7 +419,7 @@ const COUNTERS = "인|명|건|개|매|부|세트|박스|포대|가구|세대";
 // An optional single digit, then the counter and 당 (blanks allowed between).
 export const PER_UNIT_RE = new RegExp(`(?:\\d\\s*)?(${COUNTERS})\\s*당`);
 const MANY_PER_UNIT_RE = new RegExp(`(\\d[\\d,]*)\\s*(?:${COUNTERS})\\s*당`, "g");
-const SIGNED_RE = /(?:^|[^\d])[+\-−＋－]\s*\d[\d,]*(?:\.\d+)?\s*[만천백]?\s*(?:원|명)/;
+const SIGNED_RE = /(?:^|[^\d])[+\-−＋－]\s*\d[\d,]*(?:\.\d+)?\s*(?:[만천백]\s*)?(?:원|명)/;
 const DECIMAL_RE = /\d+\.\d+\s*(?:원|명)/;
 // A decimal before 만/천/백 whose value keeps a fraction of a won ("1.23456만원").
 const DECIMAL_PLACE_RE = /(\d[\d,]*\.\d+)\s*([만천백])/g;

@@ -19,7 +19,7 @@ export const ASK_RE = /알려\s*줘|어때|했지|했나|봐줘|보여\s*줘|얼
 export const QUESTION_TAIL_RE = /(?:[?？]\s*|(?:었나|았나|되나|하나)요?)$/;
 export const HOW_TO_RE = /어떻게|어떡|입력|넣었|넣는|넣어야|넣을|사용법|쓰는\s*법/;
 export const MEANING_QUESTION_RE =
-  /(?:뭐예요|뭐에요|뭔가요|뭔지|뭐야|뭡니까|뭐죠|무엇인가요|무엇이에요)\s*[?？]?\s*$/;
+  /(?:뭐예요|뭐에요|뭔가요|뭔지|뭐야|뭡니까|뭐죠|무엇인가요|무엇이에요)\s*(?:[?？]\s*)?$/;
 export const PERF_TOPIC_RE = /실적|누계|합계|집계|총계|총액|총원|총\s*인원|인원|얼마나|몇\s*명/;
 export const BUDGET_TOPIC_RE = /지출|총액/;
 export const REMOVE_VERB_RE = /지워|삭제|취소(?!돼|되|됐)|빼(?!고|면|서|놓)/;
