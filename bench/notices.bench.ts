@@ -107,12 +107,16 @@ function document(count: number): AppData {
   return { ...(deepCopy(EMPTY_DATA) as AppData), schedules, notices, reminders };
 }
 
-const WINDOWS: [string, string][] = [
-  ["1 minute", addMinutes(NOW, -1)],
-  ["1 day", addMinutes(NOW, -1440)],
-  ["30 days", addDays(TODAY, -30) + NOW.slice(10)],
-  ["365 days", addDays(TODAY, -365) + NOW.slice(10)],
-  ["from 1970", "1970-01-01T00:00"],
+// Label, evaluation time, last evaluation. The 09:00 minute is the busiest one: morning, weekly (the
+// 21st is a Monday), deadline and absence notices all fall on it.
+const MORNING = TODAY + "T09:00";
+const WINDOWS: [string, string, string][] = [
+  ["1 minute", NOW, addMinutes(NOW, -1)],
+  ["1 minute 09:00", MORNING, addMinutes(MORNING, -1)],
+  ["1 day", NOW, addMinutes(NOW, -1440)],
+  ["30 days", NOW, addDays(TODAY, -30) + NOW.slice(10)],
+  ["365 days", NOW, addDays(TODAY, -365) + NOW.slice(10)],
+  ["from 1970", NOW, "1970-01-01T00:00"],
 ];
 
 function median(values: number[]): number {
@@ -120,13 +124,13 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)]!;
 }
 
-function measure(data: AppData): { ms: number; notices: number } {
-  let notices = evaluate(NOW, data).notices.length; // warm-up
+function measure(now: string, data: AppData): { ms: number; notices: number } {
+  let notices = evaluate(now, data).notices.length; // warm-up
   const times: number[] = [];
   const started = performance.now();
   while (times.length < 5 || (times.length < 200 && performance.now() - started < 1000)) {
     const t = performance.now();
-    notices = evaluate(NOW, data).notices.length;
+    notices = evaluate(now, data).notices.length;
     times.push(performance.now() - t);
   }
   return { ms: median(times), notices };
@@ -135,10 +139,10 @@ function measure(data: AppData): { ms: number; notices: number } {
 const rows: string[][] = [["schedules", "window", "days", "notices", "median ms", "µs per schedule-day"]];
 for (const count of [100, 1000, 5000]) {
   const base = document(count);
-  for (const [label, last] of WINDOWS) {
+  for (const [label, now, last] of WINDOWS) {
     const data = { ...base, lastEvaluatedAt: last };
-    const days = Math.max(1, Math.round(diffMinutes(last, NOW) / 1440));
-    const { ms, notices } = measure(data);
+    const days = Math.max(1, Math.round(diffMinutes(last, now) / 1440));
+    const { ms, notices } = measure(now, data);
     rows.push([
       String(count),
       label,

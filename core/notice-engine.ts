@@ -174,6 +174,11 @@ function inWindow(run: Run, minute: number): boolean {
   return minute >= run.from && minute <= run.to;
 }
 
+/** Whether the window holds the given minute of the day on any of its days. */
+function windowHolds(run: Run, minuteOfDay: number): boolean {
+  return Math.ceil((run.from - minuteOfDay) / 1440) <= Math.floor((run.to - minuteOfDay) / 1440);
+}
+
 function dateText(run: Run, day: number): string {
   let text = run.dates.get(day);
   if (text === undefined) {
@@ -324,10 +329,14 @@ export function evaluate(now: string, data: AppData): EvaluateResult {
   });
   run.owner = MORNING_OWNER;
   morningAndWeeklyNotices(run, notifying, settings);
+  // Due and absence notices fall only at a few clock times; most one-minute windows hold none of them.
+  const dueTimes = [0, 1, 2, 3].map((slot) => slotMinute(slot, settings.morningMinute));
+  const anyDue = dueTimes.some((minute) => windowHolds(run, minute));
+  const anyAbsence = windowHolds(run, settings.morningMinute) || windowHolds(run, settings.eveningMinute);
   notifying.forEach((item, i) => {
     run.owner = i;
-    dueNotices(run, item.series, settings);
-    absenceNotices(run, item.series, settings);
+    if (anyDue) dueNotices(run, item.series, settings);
+    if (anyAbsence) absenceNotices(run, item.series, settings);
   });
   run.owner = REMINDER_OWNER;
   reminderNotices(run, data.reminders, byId);
