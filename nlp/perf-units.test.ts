@@ -41,6 +41,7 @@ describe("matchUnit", () => {
     ["카페모임3회", [happyCafe], "one", ["hc"]],
     ["카페랑 요리교실 각 5명", [happyCafe, cooking], "many", ["hc", "ck"]],
     ["요리교실 카페 5명", [happyCafe, cooking], "one", ["hc"]],
+    ["요리교실 카페,5명", [happyCafe, cooking], "one", ["hc"]],
     ["카페 5명 요리교실 3명", [happyCafe, cooking], "many", ["hc", "ck"]],
     ["아무 말", [happyCafe, cooking], "none", []],
   ] as const)("%s", (text, units, kind, expected) => {

@@ -98,11 +98,17 @@ function hasDigit(s: string): boolean {
 
 /** The first digit number directly followed by 명 or 원 in squashed text: its start, or −1. */
 function amountAnchor(sq: string): number {
-  for (let i = 0; i < sq.length; i++) {
-    if (!isDigit(sq[i]) || (i > 0 && (isDigit(sq[i - 1]) || sq[i - 1] === ","))) continue;
+  let i = 0;
+  while (i < sq.length) {
+    if (!isDigit(sq[i])) {
+      i++;
+      continue;
+    }
+    // A number is a digit and the digits and commas after it; no later start in it can end elsewhere.
     let j = i + 1;
     while (j < sq.length && (isDigit(sq[j]) || sq[j] === ",")) j++;
     if (sq[j] === "명" || sq[j] === "원") return i;
+    i = j;
   }
   return -1;
 }
