@@ -191,7 +191,8 @@ export function findPeriod(text: string, today: string): PeriodHit {
     };
   });
   rule(
-    /(?:(?<!\d)(\d{1,2})\s*월\s*|(이번\s*달|이달|지난\s*달|저번\s*달)\s*)?(첫째|둘째|셋째|넷째|다섯째|마지막)\s*주(?![일월화수목금토])/,
+    // Without a month, the nth word must stand at the start or after a blank.
+    /(?:(?<!\d)(\d{1,2})\s*월\s*|(이번\s*달|이달|지난\s*달|저번\s*달)\s*|(?<!\S))(첫째|둘째|셋째|넷째|다섯째|마지막)\s*주(?![일월화수목금토])/,
     (m) => {
       let y = now.y;
       let mo = now.m;
@@ -208,9 +209,6 @@ export function findPeriod(text: string, today: string): PeriodHit {
           y = p.y;
           mo = p.m;
         }
-      } else {
-        const nthAt = m.index + m[0].indexOf(m[3] ?? "");
-        if (nthAt > 0 && !/\s/.test(text[nthAt - 1] ?? "")) return null;
       }
       const nth = NTH_WORDS[m[3] ?? ""] ?? 1;
       const week =
