@@ -1,8 +1,16 @@
 // Speed of the schedule command parser: `parseCommand` over a corpus of varied Korean schedule
 // sentences, beside chrono-node parsing comparable English sentences in the same run, and single
 // sentences of 10,000 characters. Prints medians, 99th percentiles and the ratio; asserts nothing.
+//
+// The parser is measured twice: as the built bundle that the page loads (the headline figure), and as
+// the source run through the TypeScript loader, whose per-function wrappers cost a little extra.
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { pathToFileURL } from "node:url";
 import * as chrono from "chrono-node";
-import { parseCommand } from "../nlp/parse.js";
+import { build } from "vite";
+import { parseCommand as parseFromSource } from "../nlp/parse.js";
 
 const NOW = "2026-03-11T10:00";
 const SETTINGS = { morningHour: 9 };
@@ -141,6 +149,21 @@ function longSentence(unit: string, length = 10_000): string {
   return unit.repeat(Math.ceil(length / unit.length)).slice(0, length);
 }
 
+type Parse = typeof parseFromSource;
+
+async function builtParser(): Promise<{ parse: Parse; dispose: () => void }> {
+  const outDir = mkdtempSync(join(tmpdir(), "tamuri-nlp-bench-"));
+  await build({
+    configFile: false,
+    logLevel: "silent",
+    build: { outDir, emptyOutDir: true, lib: { entry: "nlp/index.ts", formats: ["es"], fileName: "nlp" } },
+  });
+  const bundle = (await import(pathToFileURL(join(outDir, "nlp.js")).href)) as { parseCommand: Parse };
+  return { parse: bundle.parseCommand, dispose: () => rmSync(outDir, { recursive: true, force: true }) };
+}
+
+const built = await builtParser();
+const parseCommand = built.parse;
 const korean = koreanCorpus();
 const english = englishCorpus(korean.length);
 const reference = new Date(2026, 2, 11, 10, 0);
@@ -152,25 +175,30 @@ for (let r = 0; r < 3; r += 1) {
 }
 
 const koBest: number[] = [];
+const srcBest: number[] = [];
 const enBest: number[] = [];
+for (let r = 0; r < 3; r += 1) for (const s of korean) parseFromSource(s, NOW, SETTINGS);
 for (let pass = 0; pass < PASSES; pass += 1) {
   microsPerItem(korean, (s) => parseCommand(s, NOW, SETTINGS), koBest);
   microsPerItem(english, (s) => chrono.parse(s, reference, { forwardDate: true }), enBest);
+  microsPerItem(korean, (s) => parseFromSource(s, NOW, SETTINGS), srcBest);
 }
-const ko = [...koBest].sort((a, b) => a - b);
-const en = [...enBest].sort((a, b) => a - b);
+const sorted = (xs: number[]): number[] => [...xs].sort((a, b) => a - b);
+const ko = sorted(koBest);
+const src = sorted(srcBest);
+const en = sorted(enBest);
 const fmt = (n: number): string => n.toFixed(1).padStart(8);
 
 console.log(
   `parseCommand over ${korean.length} Korean sentences, chrono-node over ${english.length} English ones`,
 );
-console.log(`                 median µs   p99 µs`);
-console.log(`parseCommand   ${fmt(quantile(ko, 0.5))}  ${fmt(quantile(ko, 0.99))}`);
-console.log(`chrono-node    ${fmt(quantile(en, 0.5))}  ${fmt(quantile(en, 0.99))}`);
-console.log(
-  `ratio (parseCommand / chrono-node): median ${(quantile(ko, 0.5) / quantile(en, 0.5)).toFixed(2)}, ` +
-    `p99 ${(quantile(ko, 0.99) / quantile(en, 0.99)).toFixed(2)}`,
-);
+console.log(`                          median µs   p99 µs`);
+console.log(`parseCommand (bundle)   ${fmt(quantile(ko, 0.5))}  ${fmt(quantile(ko, 0.99))}`);
+console.log(`parseCommand (source)   ${fmt(quantile(src, 0.5))}  ${fmt(quantile(src, 0.99))}`);
+console.log(`chrono-node             ${fmt(quantile(en, 0.5))}  ${fmt(quantile(en, 0.99))}`);
+const ratio = (a: number[], q: number): string => (quantile(a, q) / quantile(en, q)).toFixed(2);
+console.log(`ratio to chrono-node, bundle: median ${ratio(ko, 0.5)}, p99 ${ratio(ko, 0.99)}`);
+console.log(`ratio to chrono-node, source: median ${ratio(src, 0.5)}, p99 ${ratio(src, 0.99)}`);
 
 const longOnes: [string, string][] = [
   ["schedule words", longSentence("다음주 화요일 2시 김민수 어르신 상담 그리고 ")],
@@ -182,3 +210,4 @@ for (const [name, sentence] of longOnes) {
   const ms = millisOnce(() => parseCommand(sentence, NOW, SETTINGS));
   console.log(`10,000 characters (${name}): ${ms.toFixed(2)} ms`);
 }
+built.dispose();

@@ -258,9 +258,11 @@ function spokenMinute(_all: string, word: string): string {
   return `${MINUTE_OF_WORD.get(word) ?? ""}분`;
 }
 
+const MESSY_BLANKS = /\s\s|[^\S ]/;
+
 /** The sentence as every later step reads it: single blanks, no 타무리야, spoken hours and minutes as digits. */
 export function prepareSentence(text: string): string {
-  let s = text.replace(/\s+/g, " ").trim();
+  let s = (MESSY_BLANKS.test(text) ? text.replace(/\s+/g, " ") : text).trim();
   const lead = /^타무리야?/.exec(s);
   if (lead) s = s.slice(lead[0].length).trimStart();
   if (s.endsWith("타무리야")) s = s.slice(0, -4).trimEnd();
