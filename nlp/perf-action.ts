@@ -94,7 +94,8 @@ const ADD_UNIT_STRIP_RE = /새\s*사업(?:으로)?|사업\s*만들어\S*|(?:등�
 const ADD_UNIT_FILLER_RE = /^(?:사업|활동|세부활동|이름|목록)(?:에다가|에다|에|으로|로|을|를|은|는)?$/;
 const REMOVE_LAST_RE =
   /(?:방금|아까|금방|막|마지막(?:에|으로)?)\s*(?:전에\s*)?(?:(?:넣은|입력한|저장한|적은|올린|넣었던|쓴)\s*)?(?:(?:거|것|줄|건|실적|지출|기록)\s*)?(?:취소|지워|삭제|빼|없애)/;
-const OLD_VALUE = "\\d[\\d,.]*\\s*(?:[만천백]\\s*)?(?:명|원)";
+// From the first digit of a run of digits, commas and points only: a later start ends at the same place.
+const OLD_VALUE = "\\d(?<!\\d[,.]*\\d)[\\d,.]*\\s*(?:[만천백]\\s*)?(?:명|원)";
 const CORRECTION_RE = new RegExp(
   `(${OLD_VALUE})\\s*(?:(?:이|가|을|를|은|는)\\s*)?(?:이\\s*아니라|아니라|아니고|아니야|아니에요|아닌데|말고)\\s*(?=\\S)`,
 );

@@ -49,7 +49,10 @@ const ONES_ALT = "하나|한|둘|두|셋|세|넷|네|다섯|여섯|일곱|여덟
 // `tens(\s*ones)?` rather than `tens\s*(ones)?`: the same numbers, without trying every split of a
 // long run of blanks between the tens word and what follows.
 const NATIVE_NUM = `(?:(?:${TENS_ALT})(?:\\s*(?:${ONES_ALT}))?|(?:${ONES_ALT}))`;
-const DIGITS = "\\d[\\d,]*(?![\\d,])";
+// A number begins at the first digit of its run of digits and commas (`\d(?<!\d,*\d)`): a start
+// further in would end at the same place, so skipping it changes no match and keeps long runs linear.
+const NUMBER_START = "\\d(?<!\\d,*\\d)";
+const DIGITS = `${NUMBER_START}[\\d,]*(?![\\d,])`;
 const PEOPLE_COUNT = `(?:${DIGITS}|${NATIVE_NUM})`;
 const NATIVE_WORD_RE = new RegExp(`^(${TENS_ALT})?\\s*(${ONES_ALT})?$`);
 
@@ -94,7 +97,7 @@ export const COUNT_G = new RegExp(`(${PEOPLE_COUNT})(?:\\s*여)?\\s*명`, "g");
 const PERSON_NOUNS =
   "어르신|어머님|어머니|아버님|아버지|주민|이용자|참여자|수급자|손님|회원|학부모|보호자|아이|아동";
 export const PERSON_BUN_G = new RegExp(
-  `(?:${PERSON_NOUNS})\\s*(?:(?:분들|분)\\s*)?(\\d[\\d,]*)\\s*분|(\\d[\\d,]*)\\s*분\\s*(?:(?:이|께서|들)\\s*)?(?:오|참여|참석|왔|계|다녀)`,
+  `(?:${PERSON_NOUNS})\\s*(?:(?:분들|분)\\s*)?(\\d[\\d,]*)\\s*분|(${NUMBER_START}[\\d,]*)\\s*분\\s*(?:(?:이|께서|들)\\s*)?(?:오|참여|참석|왔|계|다녀)`,
   "g",
 );
 
@@ -226,9 +229,9 @@ export const AMOUNT_RE = new RegExp(
 const NUMERAL_CHARS = "영일이삼사오육륙칠팔구십백천만억";
 const LEADING_MAN_BLOCKERS = "0123456789,." + "영일이삼사오육륙칠팔구십백천억";
 export const MAN_NO_WON_RE =
-  /(\d[\d,]*(?:\.\d+)?)\s*만(?=\s*(?:썼|씀|쓰|들었|들어갔|나갔|냈|지출|지급|결제|정도|쯤|가량|이요|입니다|넘|$))/g;
+  /(\d(?<!\d,*\d)[\d,]*(?:\.\d+)?)\s*만(?=\s*(?:썼|씀|쓰|들었|들어갔|나갔|냈|지출|지급|결제|정도|쯤|가량|이요|입니다|넘|$))/g;
 export const BARE_AFTER_FEE_RE =
-  /[비료값대금]\s*(\d{1,3}(?:,\d{3})+|\d{4,})(?![\d,]*\s*(?:명|원|개|월|일|시|분|년|회|가구|세대|건|장|부))/g;
+  /[비료값대금]\s*(?=(\d{1,3}(?:,\d{3})+|\d{4,}))\1(?![\d,]*\s*(?:명|원|개|월|일|시|분|년|회|가구|세대|건|장|부))/g;
 
 export interface DigitAmountMatch {
   start: number;
@@ -418,11 +421,11 @@ export function findAmounts(text: string): AmountItem[] {
 const COUNTERS = "인|명|건|개|매|부|세트|박스|포대|가구|세대";
 // An optional single digit, then the counter and 당 (blanks allowed between).
 export const PER_UNIT_RE = new RegExp(`(?:\\d\\s*)?(${COUNTERS})\\s*당`);
-const MANY_PER_UNIT_RE = new RegExp(`(\\d[\\d,]*)\\s*(?:${COUNTERS})\\s*당`, "g");
+const MANY_PER_UNIT_RE = new RegExp(`(${NUMBER_START}[\\d,]*)\\s*(?:${COUNTERS})\\s*당`, "g");
 const SIGNED_RE = /(?:^|[^\d])[+\-−＋－]\s*\d[\d,]*(?:\.\d+)?\s*(?:[만천백]\s*)?(?:원|명)/;
 const DECIMAL_RE = /\d+\.\d+\s*(?:원|명)/;
 // A decimal before 만/천/백 whose value keeps a fraction of a won ("1.23456만원").
-const DECIMAL_PLACE_RE = /(\d[\d,]*\.\d+)\s*([만천백])/g;
+const DECIMAL_PLACE_RE = /(\d(?<!\d,*\d)[\d,]*\.\d+)\s*([만천백])/g;
 
 export const SIGN_OR_DECIMAL_MESSAGE =
   "부호가 있는 금액이나 소수 인원·원 금액은 넣지 않았어요. 원 단위 정수와 실제 참여 인원으로 알려 주세요.";
@@ -444,7 +447,7 @@ function perUnitQuantity(text: string, needCount: boolean): number | null {
     if (needCount && people.beneficiary === null && people.general === null) return null;
     return sumCounts([people.beneficiary ?? 0, people.general ?? 0]);
   }
-  const q = new RegExp(`(\\d[\\d,]*)\\s*${counter}`).exec(rest);
+  const q = new RegExp(`(${NUMBER_START}[\\d,]*)\\s*${counter}`).exec(rest);
   return q ? toWhole(q[1] ?? "") : null;
 }
 

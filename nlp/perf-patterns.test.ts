@@ -4,7 +4,18 @@
 
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import { AMOUNT_RE, BENEFICIARY_RE, digitAmountMatches, findAmounts, findPeople } from "./perf-numbers.js";
+import {
+  AMOUNT_RE,
+  BARE_AFTER_FEE_RE,
+  BENEFICIARY_RE,
+  COUNT_G,
+  digitAmountMatches,
+  findAmounts,
+  findPeople,
+  MAN_NO_WON_RE,
+  PERSON_BUN_G,
+} from "./perf-numbers.js";
+import { COUNT_WITH_PEOPLE_RE } from "./perf-query.js";
 
 function matchesOf(re: RegExp, text: string): [number, string][] {
   const g = new RegExp(re.source, re.flags.includes("g") ? re.flags : re.flags + "g");
@@ -42,6 +53,35 @@ describe("digit amounts with 원", () => {
 describe("blank-heavy patterns read as their plain forms", () => {
   const plain: [string, RegExp, RegExp][] = [
     [
+      "plain count",
+      /((?:\d[\d,]*(?![\d,])|(?:열|스물)\s*(?:두|셋)?|(?:두|셋)))(?:\s*여)?\s*명/g,
+      new RegExp(
+        COUNT_G.source.replace(/\(\?:스무[^)]*\)/, "(?:열|스물)").replace(/\(\?:하나[^)]*\)/g, "(?:두|셋)"),
+        "g",
+      ),
+    ],
+    [
+      "count with 분",
+      /(?:어르신)\s*(?:분들|분)?\s*(\d[\d,]*)\s*분|(\d[\d,]*)\s*분\s*(?:이|께서|들)?\s*(?:오|참여)/g,
+      new RegExp(
+        PERSON_BUN_G.source
+          .replace(/\(\?:어르신[^)]*\)/, "(?:어르신)")
+          .replace("오|참여|참석|왔|계|다녀", "오|참여"),
+        "g",
+      ),
+    ],
+    [
+      "만 without 원",
+      /(\d[\d,]*(?:\.\d+)?)\s*만(?=\s*(?:썼|씀|쓰|들었|들어갔|나갔|냈|지출|지급|결제|정도|쯤|가량|이요|입니다|넘|$))/g,
+      MAN_NO_WON_RE,
+    ],
+    [
+      "bare number after a fee word",
+      /[비료값대금]\s*(\d{1,3}(?:,\d{3})+|\d{4,})(?![\d,]*\s*(?:명|원|개|월|일|시|분|년|회|가구|세대|건|장|부))/g,
+      BARE_AFTER_FEE_RE,
+    ],
+    ["count with 명", /\d[\d,]*\s*명/g, COUNT_WITH_PEOPLE_RE],
+    [
       "beneficiary count",
       new RegExp(
         "수급(?:자분들|자분|분들|분|님들|님|자)?\\s*(?:으로|로|은|는|이|가|을|를|만|도|에)?\\s*" +
@@ -53,7 +93,7 @@ describe("blank-heavy patterns read as their plain forms", () => {
   ];
   it.each(plain)("%s", (_name, textbook, used) => {
     fc.assert(
-      fc.property(text("수급자분는이 3,열스물두셋명의여"), (s) => {
+      fc.property(text("수급자분는이 3,.열스물두셋명의여만썼비 1어르신오참"), (s) => {
         // Matches may differ only by trailing blanks, which blanking leaves as they are.
         const trimmed = (list: [number, string][]) => list.map(([at, m]) => [at, m.trimEnd()]);
         expect(trimmed(matchesOf(used, s))).toEqual(trimmed(matchesOf(textbook, s)));

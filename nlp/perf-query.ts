@@ -25,7 +25,8 @@ export const BUDGET_TOPIC_RE = /지출|총액/;
 export const REMOVE_VERB_RE = /지워|삭제|취소(?!돼|되|됐)|빼(?!고|면|서|놓)/;
 export const EDIT_VERB = "고쳐|고치|바꿔|바꾸|수정|옮겨|옮기";
 export const EDIT_VERB_RE = new RegExp(`(?:으로|로)\\s*(?:${EDIT_VERB})`);
-export const COUNT_WITH_PEOPLE_RE = /\d[\d,]*\s*명/;
+// Tried from the first digit of each number only (`\d(?<!\d,*\d)`), so long digit runs stay linear.
+export const COUNT_WITH_PEOPLE_RE = /\d(?<!\d,*\d)[\d,]*\s*명/;
 const COMPARE_RE = /대비|비교|비하면|비해서|비해/;
 
 /** A question about totals of one unit or of all units, or null. */
