@@ -28,6 +28,7 @@ import {
 import {
   blankSpans,
   holdsHugeNumber,
+  isBlank,
   spanOfMatch,
   squash,
   words,
@@ -100,7 +101,28 @@ const CORRECTION_RE = new RegExp(
   `(${OLD_VALUE})\\s*(?:(?:이|가|을|를|은|는)\\s*)?(?:이\\s*아니라|아니라|아니고|아니야|아니에요|아닌데|말고)\\s*(?=\\S)`,
 );
 const OLD_BEFORE_NEW_RE = new RegExp(`${OLD_VALUE}\\s*(?:을|를)(?=\\s*\\d)`, "g");
-const EDIT_TO_DESC_RE = new RegExp(`내역(?:을|를)?\\s*(\\S+?)\\s*(?:으로|로)\\s*(?:${EDIT_VERB})`);
+export const EDIT_TO_DESC_RE = new RegExp(`내역(?:을|를)?\\s*(\\S+?)\\s*(?:으로|로)\\s*(?:${EDIT_VERB})`);
+const EDIT_TO_DESC_AT = new RegExp(EDIT_TO_DESC_RE.source, "y");
+
+/**
+ * The first match of `EDIT_TO_DESC_RE`. A 내역 further inside the word that a failed 내역 already
+ * searched can only find what that one found, so it is skipped: a long word of repeated 내역 would
+ * otherwise be searched again from each of them.
+ */
+export function editToDescription(text: string): RegExpExecArray | null {
+  let searchedUntil = -1;
+  for (let at = text.indexOf("내역"); at >= 0; at = text.indexOf("내역", at + 1)) {
+    if (at + 3 < searchedUntil) continue;
+    EDIT_TO_DESC_AT.lastIndex = at;
+    const m = EDIT_TO_DESC_AT.exec(text);
+    if (m) return m;
+    let word = at + 2;
+    while (word < text.length && isBlank(text[word])) word++;
+    while (word < text.length && !isBlank(text[word])) word++;
+    searchedUntil = word;
+  }
+  return null;
+}
 const EDIT_TO_DATE_RE = new RegExp(
   `(?:(?:\\d{1,2}\\s*월\\s*)?\\d{1,2}\\s*일|오늘|어제|어저께|그저께|그제|엊그제)\\s*(?:으로|로)\\s*(?:${EDIT_VERB})`,
 );
@@ -353,7 +375,7 @@ function correctRecord(
 
   const people = findPeople(fresh);
   const amount: AmountHit | null = findAmount(fresh);
-  const descMatch = EDIT_TO_DESC_RE.exec(fresh);
+  const descMatch = editToDescription(fresh);
   const dateMatch = EDIT_TO_DATE_RE.exec(fresh);
   const used: TextSpan[] = [
     ...spansOf(match),

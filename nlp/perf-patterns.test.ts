@@ -15,6 +15,7 @@ import {
   MAN_NO_WON_RE,
   PERSON_BUN_G,
 } from "./perf-numbers.js";
+import { EDIT_TO_DESC_RE, editToDescription } from "./perf-action.js";
 import { COUNT_WITH_PEOPLE_RE } from "./perf-query.js";
 
 function matchesOf(re: RegExp, text: string): [number, string][] {
@@ -105,5 +106,25 @@ describe("blank-heavy patterns read as their plain forms", () => {
   it("reads counts with blanks between the parts", () => {
     expect(findPeople("수급자는   열   두 명 일반  이   5  명").beneficiary).toBe(12);
     expect(findPeople("수급자는   열   두 명 일반  이   5  명").general).toBe(5);
+  });
+});
+
+describe("new description of a record", () => {
+  it("the skipping search finds the first match of the description pattern", () => {
+    fc.assert(
+      fc.property(
+        fc
+          .array(fc.constantFrom("내역", "을", " ", "x", "으로", "로", "고쳐"), { maxLength: 12 })
+          .map((p) => p.join("")),
+        (s) => {
+          const found = editToDescription(s);
+          const plain = EDIT_TO_DESC_RE.exec(s);
+          expect(found && [found.index, found[0], found[1]]).toEqual(
+            plain && [plain.index, plain[0], plain[1]],
+          );
+        },
+      ),
+      { numRuns: 5000 },
+    );
   });
 });
