@@ -205,6 +205,9 @@ const longOnes: [string, string][] = [
   ["title words only", longSentence("김민수 어르신 가정방문 준비물 챙기기 ")],
   ["digits and marks", longSentence("12,345 3/4 5-6 7시 8분 ")],
   ["one long word", longSentence("가")],
+  ["separators only", longSentence("랑")],
+  ["numbers and commas", longSentence("1,")],
+  ["date and separators", "내일 3시 회의 " + longSentence("하고 상담 ", 9_990)],
 ];
 for (const [name, sentence] of longOnes) {
   const ms = millisOnce(() => parseCommand(sentence, NOW, SETTINGS));

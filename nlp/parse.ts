@@ -96,8 +96,25 @@ export const GREETING_RE =
   /^(?:고마워|고맙|감사|안녕|잘자|잘 자|하이|ㅎㅇ|ㅋㅋ|ㅎㅎ|응|넵|네|음|어|아|오|와|헐)[\s.!?~ㅋㅎ]*$/;
 
 /** Separators between schedules; blanks around the spoken ones belong to the separator. */
+// The blanks before a spoken separator are taken only from the start of their run, so that a long run
+// of blanks is not scanned again from each of its positions.
 export const SPLIT_RE =
-  /,|、|\s*그리고\s*|\s*(?:있고|이고|끝나고|끝난\s*뒤|다음에|그다음|그\s*다음)\s*|이랑|랑|하고|및/g;
+  /,|、|(?<!\s)\s*그리고\s*|(?<!\s)\s*(?:있고|이고|끝나고|끝난\s*뒤|다음에|그다음|그\s*다음)\s*|이랑|랑|하고|및/g;
+
+// Each side of a separator is read for a time or a date. For sentences far longer than anything typed
+// into the talk bubble, a side is read over its nearest SIDE_WINDOW characters and only the first
+// SEPARATORS_TRIED separators of each cut are read, so that a pasted page costs time in proportion to
+// its length rather than to its length times its separators.
+const SIDE_WINDOW = 200;
+const SEPARATORS_TRIED = 40;
+
+function nearEnd(side: string): string {
+  return side.length > SIDE_WINDOW ? side.slice(side.length - SIDE_WINDOW) : side;
+}
+
+function nearStart(side: string): string {
+  return side.length > SIDE_WINDOW ? side.slice(0, SIDE_WINDOW) : side;
+}
 
 export const PAST_WORD_RE =
   /어제|그저께|엊그제|엊그저께|지난\s*주|지난\s*달|지난\s*해|저번\s*주|저번\s*달|작년|재작년/;
@@ -388,13 +405,16 @@ function separatorCut(
   ctx: ReaderSettings,
   find: DateFinder,
 ): { left: string; right: string } | null {
+  let tried = 0;
   SPLIT_RE.lastIndex = 0;
-  for (let m = SPLIT_RE.exec(text); m; m = SPLIT_RE.exec(text)) {
+  for (let m = SPLIT_RE.exec(text); m && tried < SEPARATORS_TRIED; m = SPLIT_RE.exec(text)) {
     const before = text.slice(0, m.index).trim();
     const after = text.slice(m.index + m[0].length).trim();
     if (before.length < 2 || after.length < 2) continue;
     if (AFTER_WORDS.test(m[0]) && WORKDAY_AFTER.test(after)) continue;
-    if (!saysWhen(before, today, ctx, find) || !saysWhen(after, today, ctx, find)) continue;
+    tried += 1;
+    if (!saysWhen(nearEnd(before), today, ctx, find) || !saysWhen(nearStart(after), today, ctx, find))
+      continue;
     return { left: HAS_WORDS.test(m[0]) ? `${before} 있어` : before, right: after };
   }
   return null;
@@ -429,9 +449,11 @@ export function splitPieces(
 
 /** Whether the last piece could still be cut: a separator with a time or a date after it, or a second date. */
 function couldCutFurther(piece: string, today: string, ctx: ReaderSettings, find: DateFinder): boolean {
+  let tried = 0;
   SPLIT_RE.lastIndex = 0;
-  for (let m = SPLIT_RE.exec(piece); m; m = SPLIT_RE.exec(piece)) {
-    const after = piece.slice(m.index + m[0].length);
+  for (let m = SPLIT_RE.exec(piece); m && tried < SEPARATORS_TRIED; m = SPLIT_RE.exec(piece)) {
+    const after = nearStart(piece.slice(m.index + m[0].length));
+    tried += 1;
     if (hasNormalizedTime(after, ctx) || find(after, today) !== null) return true;
   }
   return nextDateStart(piece, today, ctx, find) !== null;
