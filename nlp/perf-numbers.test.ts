@@ -116,6 +116,11 @@ describe("findAmount", () => {
     expect(findAmounts("아무것도 없음")).toEqual([]);
   });
 
+  it("reads no piece of a figure that keeps a fraction of a won", () => {
+    expect(findAmounts("1.23456만원")).toEqual([]);
+    expect(findAmounts("1.23456만원 삼천원").map((a) => a.amount)).toEqual([3000]);
+  });
+
   it("starts the span at a leading 만 and at the number after a fee word", () => {
     expect(findAmount("카페 만5천원")?.span).toEqual({ start: 3, end: 7 });
     expect(findAmount("간식비 35000")?.span).toEqual({ start: 4, end: 9 });

@@ -339,9 +339,15 @@ function digitAmountValue(match: DigitAmountMatch): bigint | null {
   return sum;
 }
 
-function digitAmounts(text: string): AmountItem[] {
+/**
+ * The digit amounts with 원, and the spans of every such figure, usable or not: a figure that keeps a
+ * fraction of a won or is too large still holds its place, so the word pass reads no piece of it.
+ */
+function digitAmounts(text: string): { amounts: AmountItem[]; taken: { span: TextSpan }[] } {
   const found: AmountItem[] = [];
+  const taken: { span: TextSpan }[] = [];
   for (const m of digitAmountMatches(text)) {
+    taken.push({ span: { start: m.start, end: m.end } });
     let value = digitAmountValue(m);
     if (value === null) continue;
     let start = m.start;
@@ -352,10 +358,10 @@ function digitAmounts(text: string): AmountItem[] {
     const amount = bigToWhole(value);
     if (amount !== null) found.push({ amount, span: { start, end: m.end } });
   }
-  return found;
+  return { amounts: found, taken };
 }
 
-function wordAmounts(text: string, kept: readonly AmountItem[]): AmountItem[] {
+function wordAmounts(text: string, kept: readonly { span: TextSpan }[]): AmountItem[] {
   const found: AmountItem[] = [];
   const isNumeral = (ch: string | undefined) =>
     ch !== undefined && ((ch >= "0" && ch <= "9") || NUMERAL_CHARS.includes(ch));
@@ -379,8 +385,8 @@ function wordAmounts(text: string, kept: readonly AmountItem[]): AmountItem[] {
     while (k < text.length && isBlank(text[k])) k++;
     if (text[k] === "원") {
       const span = { start, end: k + 1 };
-      while (next < kept.length && (kept[next] as AmountItem).span.end <= span.start) next++;
-      const clash = next < kept.length && overlaps((kept[next] as AmountItem).span, span);
+      while (next < kept.length && (kept[next] as { span: TextSpan }).span.end <= span.start) next++;
+      const clash = next < kept.length && overlaps((kept[next] as { span: TextSpan }).span, span);
       const value = clash ? null : koreanNumber(text.slice(start, runEnd).replace(/\s/g, ""));
       if (value !== null) found.push({ amount: value, span });
     }
@@ -404,7 +410,9 @@ function lastPassAmounts(re: RegExp, text: string, multiplier: bigint): AmountIt
 /** The amounts of the pass that decides, in text order; the chosen amount is the last. */
 function amountPasses(text: string): AmountItem[] {
   const digits = digitAmounts(text);
-  const all = [...digits, ...wordAmounts(text, digits)].sort((a, b) => a.span.start - b.span.start);
+  const all = [...digits.amounts, ...wordAmounts(text, digits.taken)].sort(
+    (a, b) => a.span.start - b.span.start,
+  );
   if (all.length > 0) return all;
   const man = lastPassAmounts(MAN_NO_WON_RE, text, 10000n);
   if (man.length > 0) return man;
