@@ -97,13 +97,24 @@ for (const count of [20, 100, 500, 2000]) {
 }
 
 console.log("-- long and repetitive sentences (one reading each of the three readers)");
+const N = 50_000;
 const LONG: Record<string, string> = {
-  "digits x5000": "1".repeat(5000),
-  "'3만 ' x1500": "3만 ".repeat(1500),
-  "blanks x5000": "카페" + " ".repeat(5000) + "x",
-  "'카페' x3000": "카페".repeat(3000),
-  "'수급 3명 일반 5명' x300": "카페 수급 3명 일반 5명 ".repeat(300),
-  "'로 ' x2000": "카페 " + "로 ".repeat(2000),
+  digits: "1".repeat(N),
+  "digits with points": "카페 " + "1.".repeat(N / 2) + "으로 12명으로 고쳐줘",
+  "'3만 '": "3만 ".repeat(N / 3),
+  "'3만   '": "3만   ".repeat(N / 5),
+  "'원1'": "원1".repeat(N / 2),
+  "blanks after a name": "카페" + " ".repeat(N) + "x",
+  "blanks after 수급자": "카페 수급자" + " ".repeat(N) + "명",
+  "blanks after 열": "카페 열" + " ".repeat(N) + "원",
+  "blanks after 예산": "카페 예산" + " ".repeat(N) + "원",
+  "blanks after 방금": "방금" + " ".repeat(N) + "x",
+  "blanks after 뭐야": "실적 뭐야" + " ".repeat(N) + "x",
+  "'카페'": "카페".repeat(N / 2),
+  "'뭐'": "카페 실적 " + "뭐".repeat(N),
+  "'내역'": "카페 " + "내역".repeat(N / 2) + "으로 12명으로 고쳐줘",
+  "'수급 3명 일반 5명'": "카페 수급 3명 일반 5명 ".repeat(N / 14),
+  "'로 '": "카페 " + "로 ".repeat(N / 2),
 };
 const few = makeUnits(20);
 for (const [label, text] of Object.entries(LONG)) {
@@ -111,5 +122,7 @@ for (const [label, text] of Object.entries(LONG)) {
   parsePerfAction(text, TODAY, few);
   parsePerfQuery(text, TODAY, few);
   parsePerf(text, TODAY, few);
-  console.log(`${label.padEnd(34)} ${text.length} chars  ${(performance.now() - t0).toFixed(1)} ms`);
+  console.log(
+    `${label.padEnd(34)} ${String(text.length).padStart(6)} chars  ${(performance.now() - t0).toFixed(1)} ms`,
+  );
 }
