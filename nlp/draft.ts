@@ -541,9 +541,13 @@ export function nextDateStart(
 ): number | null {
   const first = find(text, today);
   if (!first) return null;
-  const second = find(text.slice(first.span.end), today);
+  // The text after the first date, read with everything up to its end blanked: the same reading as of
+  // the rest alone (blanks stand alone on both sides, as the start of a text does), with positions of
+  // the whole text, and the very text the draft builder reads for an end date when the piece begins
+  // with its date, so that the reading is shared.
+  const second = find(maskSpans(text, [{ start: 0, end: first.span.end }]), today);
   if (!second) return null;
-  const cut = first.span.end + second.span.start;
+  const cut = second.span.start;
   const left = text.slice(0, cut);
   const time = findTime(normalizeHours(left), { morningHour: ctx.morningHour });
   if (!time) return null;
