@@ -69,6 +69,8 @@ describe("parseEdit", () => {
     ["1시간 전에 알려줘", {}, { remindMinutesBefore: 60 }, ["알림"]],
     ["알림 꺼줘", {}, { remindMinutesBefore: 0 }, ["알림"]],
     ["알림은 이제 그만", {}, { remindMinutesBefore: 0 }, ["알림"]],
+    ["알려 주지 마", {}, { remindMinutesBefore: 0 }, ["알림"]],
+    ["30분 전 알림으로", { remindMinutesBefore: 0 }, { remindMinutesBefore: 30 }, ["알림"]],
     ["알림 다시 켜줘", { remindMinutesBefore: 0 }, { remindMinutesBefore: null }, ["알림"]],
     ["종일로 바꿔", {}, { start: "2026-03-12T00:00", allDay: true }, ["시각"]],
     ["제목은 팀 회의", {}, { title: "팀 회의", start: "2026-03-12T14:00" }, ["제목"]],

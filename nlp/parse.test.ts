@@ -185,6 +185,10 @@ describe("parseCommand: refusals", () => {
       "요일마다 같은 시각과 제목을 한 번만 말해 주세요. 다른 시각의 일정은 나누어 말해 주세요.",
     ],
     ["오전 늦게 회의", NO_DATE],
+    [
+      "내일 3시 회의, 추석 끝나고 첫 출근날 2시 상담",
+      "연휴 뒤 첫 출근날은 근무일을 알 수 없어 계산하지 않아요. 9월 28일처럼 정확한 날짜와 할 일을 말해 주세요.",
+    ],
   ])("%s", (text, reason) => {
     expect(parse(text)).toEqual({ type: "unknown", reason });
   });
