@@ -228,6 +228,21 @@ describe("lists of the views", () => {
     ]);
   });
 
+  it("orders equal dates by Korean collation of the title, whatever the process's own locale", () => {
+    const titled = (id: string, title: string) => schedule({ ...report, id, title });
+    const got = pendingSchedules(
+      [
+        titled("z", "Zoom 교육"),
+        titled("b", "나눔 회의"),
+        titled("a", "가정 방문"),
+        titled("l", "zoom 교육"),
+      ],
+      "2025-03-05",
+    );
+    // Hangul before Latin letters, lower case before upper case
+    expect(got.map((r) => r.schedule.title)).toEqual(["가정 방문", "나눔 회의", "zoom 교육", "Zoom 교육"]);
+  });
+
   it("completed: one row per completed date, latest first", () => {
     const got = completedDocuments([report, weekly]);
     expect(got.map((r) => [r.dueDate, r.dueAt, r.completed])).toEqual([

@@ -348,8 +348,12 @@ export function documentDeadlines(schedule: Schedule, through: string): Document
 // ---------------------------------------------------------------------------------------------------
 // Lists of the interface's views and mood
 
+// Titles compare by Korean collation, named rather than taken from the running process, so that the
+// core and the page (whose default locales may differ) order the same lists alike.
+const TITLE_COLLATOR = new Intl.Collator("ko");
+
 function titleOrder(a: DocumentDeadline, b: DocumentDeadline): number {
-  return a.schedule.title.localeCompare(b.schedule.title);
+  return TITLE_COLLATOR.compare(a.schedule.title, b.schedule.title);
 }
 
 function textOrder(a: string, b: string): number {
