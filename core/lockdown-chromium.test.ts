@@ -48,6 +48,8 @@ try {
   const ws = new WebSocket(${JSON.stringify(origin.replace("http", "ws") + "/socket")});
   ws.onopen = () => note("ws", "open");
   ws.onerror = () => note("ws", "refused");
+  // The shell's WebSocket route closes the connection without an error first.
+  ws.onclose = () => note("ws", "refused");
 } catch (e) { note("ws", "refused"); }
 addEventListener("load", () => setTimeout(() => { location.href = ${JSON.stringify(origin + "/navigate")}; }, 100));`,
     );
@@ -101,9 +103,28 @@ addEventListener("load", () => setTimeout(() => { location.href = ${JSON.stringi
     expect(reached).toEqual([]);
   }, 60_000);
 
-  // Held back: the shell's request route asks a pop-up's first request for its frame, which raises
-  // before the frame exists (an unhandled error of the run), though nothing reaches the server.
-  it.skip("opens no window for the page", async () => {
+  it("shows images only from the program or data addresses", async () => {
+    const page = platform.page()!;
+    const load = (kind: "blob" | "data") =>
+      page.evaluate((which) => {
+        const gif = "R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7";
+        const bytes = Uint8Array.from(atob(gif), (c) => c.charCodeAt(0));
+        const src =
+          which === "blob"
+            ? URL.createObjectURL(new Blob([bytes], { type: "image/gif" }))
+            : "data:image/gif;base64," + gif;
+        return new Promise<string>((done) => {
+          const img = new Image();
+          img.onload = () => done("shown");
+          img.onerror = () => done("refused");
+          img.src = src;
+        });
+      }, kind);
+    expect(await load("data")).toBe("shown");
+    expect(await load("blob")).toBe("refused");
+  }, 60_000);
+
+  it("opens no window for the page", async () => {
     const page = platform.page()!;
     const pages = () => page.context().pages().length;
     await page.evaluate((url) => void window.open(url), origin + "/popup");

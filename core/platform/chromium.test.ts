@@ -1,6 +1,6 @@
-import { mkdtemp, mkdir, rm, writeFile } from "node:fs/promises";
+import { chmod, mkdtemp, mkdir, readFile, rm, writeFile } from "node:fs/promises";
 import { PassThrough } from "node:stream";
-import { homedir, tmpdir } from "node:os";
+import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { chromiumPath } from "../../scripts/chromium-path.js";
@@ -311,20 +311,46 @@ describe("the chromium shell's terminal, power and quit", () => {
     clock.advance(5_000);
     expect(events.filter((e) => e === "resume")).toHaveLength(1);
 
-    const saving = platform.dialogs.showSave(win, {
-      title: "타무리 자료 내보내기",
-      defaultPath: "타무리-자료-2026-03-05.json",
-      filters: [],
-    });
-    expect(logged.at(-1)).toContain("~/타무리-자료-2026-03-05.json");
-    input.write("~/backup.json\n");
-    expect(await saving).toBe(join(homedir(), "backup.json"));
-    const opening = platform.dialogs.showOpen(null, { title: "타무리 자료 불러오기", filters: [] });
-    input.write("\n");
-    expect(await opening).toBeNull();
-
     input.write("종료\n");
     await platform.quitted;
     expect(events).toEqual(["tray click", "toggle", "resume", "before quit"]);
   }, 30_000);
+});
+
+describe("the chromium shell's file dialogs", () => {
+  afterAll(() => {
+    vi.unstubAllEnvs();
+  });
+
+  it("asks the desktop's zenity with an argument list, and answers cancelled where there is none", async () => {
+    const folder = join(root, "zenity");
+    await mkdir(folder, { recursive: true });
+    const fake = join(folder, "zenity");
+    const chosen = join(folder, "백업 $(touch pwned).json");
+    // Records its arguments one per line and answers with a chosen file.
+    await writeFile(
+      fake,
+      [
+        "#!/bin/sh",
+        `for a in "$@"; do printf '%s\\n' "$a"; done > "${folder}/args"`,
+        `printf '%s\\n' '${chosen}'`,
+      ].join("\n"),
+    );
+    await chmod(fake, 0o755);
+    const platform = platformOn(join(root, "data-dialogs"));
+    vi.stubEnv("TAMURI_ZENITY", fake);
+    const path = await platform.dialogs.showSave(null, {
+      title: "타무리 자료 내보내기",
+      defaultPath: "/tmp/타무리-자료-2026-03-05.json",
+      filters: [{ name: "타무리 자료", extensions: ["json"] }],
+    });
+    expect(path).toBe(chosen);
+    const args = (await readFile(join(folder, "args"), "utf8")).split("\n");
+    expect(args).toContain("--save");
+    expect(args).toContain("--title=타무리 자료 내보내기");
+    expect(args).toContain("--filename=/tmp/타무리-자료-2026-03-05.json");
+
+    vi.stubEnv("TAMURI_ZENITY", join(folder, "missing"));
+    expect(await platform.dialogs.showOpen(null, { title: "타무리 자료 불러오기", filters: [] })).toBeNull();
+  });
 });

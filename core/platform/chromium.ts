@@ -12,8 +12,10 @@
  *   window and exits.
  * - Resume from sleep is noticed by the wall clock jumping ahead of the monotonic clock.
  * - Without a display the window runs headless on a fixed work area (1920 × 1040 at 0, 0 unless set).
- * - The tray stands in as terminal commands ("보이기", "숨기기", "종료"), the file dialogs as a question
- *   on the terminal; SIGINT and SIGTERM quit through the before-quit handlers.
+ * - The tray stands in as terminal commands ("보이기", "숨기기", "종료"); SIGINT and SIGTERM quit through
+ *   the before-quit handlers.
+ * - The file dialogs are the desktop's own (`zenity`) where one is installed; without one they answer
+ *   "cancelled".
  */
 import { createHash } from "node:crypto";
 import { existsSync, mkdirSync, readFileSync, realpathSync, rmSync, statSync } from "node:fs";
@@ -25,13 +27,16 @@ import { createInterface } from "node:readline";
 import type { Interface as ReadLine } from "node:readline";
 import { spawn } from "node:child_process";
 import { chromium } from "playwright-core";
-import type { Browser, BrowserContext, Page, Route } from "playwright-core";
+import type { Browser, BrowserContext, Frame, Page, Route } from "playwright-core";
 import { systemClock } from "../clock.js";
+import { createDesktopDialogs } from "./zenity-dialogs.js";
 import type { Clock, TimerHandle } from "../clock.js";
+import { blockWebSockets } from "./chromium-lockdown.js";
 import { REFUSED_SENDER_MESSAGE } from "./platform.js";
 import type {
   OsKind,
   Platform,
+  PlatformDialogs,
   PlatformTray,
   PlatformWindow,
   Point,
@@ -54,7 +59,7 @@ export const RESUME_JUMP_MS = 10_000;
 export const LOCK_FILE_NAME = "tamuri.lock";
 
 const CONTENT_POLICY =
-  "default-src 'self'; script-src 'self'; style-src 'self' 'unsafe-inline'; img-src 'self' data: blob:; " +
+  "default-src 'self'; script-src 'self'; style-src 'self' 'unsafe-inline'; img-src 'self' data:; " +
   "connect-src 'self'; object-src 'none'; base-uri 'none'; form-action 'none'";
 
 const MIME: Record<string, string> = {
@@ -96,6 +101,8 @@ export interface ChromiumPlatformOptions {
   log?: (line: string) => void;
   /** Where the lock socket lives; default the data folder. */
   lockPath?: string;
+  /** The file dialogs; default the desktop's own (`zenity`), "cancelled" where there is none. */
+  dialogs?: PlatformDialogs;
 }
 
 export interface ChromiumPlatform extends Platform {
@@ -309,7 +316,6 @@ export function createChromiumPlatform(opts: ChromiumPlatformOptions): ChromiumP
     reader.on("line", (line) => runCommand(line.trim()));
     reader.on("close", () => {
       reader = null;
-      pendingAnswer?.("");
     });
     log('[타무리] 트레이 대신 터미널 명령을 받습니다: "보이기", "숨기기", "종료"');
   }
@@ -343,7 +349,6 @@ export function createChromiumPlatform(opts: ChromiumPlatformOptions): ChromiumP
     quitting = true;
     beforeQuit.fire();
     if (resumeTimer !== null) clock.clearTimeout(resumeTimer);
-    pendingAnswer?.("");
     reader?.close();
     process.removeListener("SIGINT", quit);
     process.removeListener("SIGTERM", quit);
@@ -372,30 +377,7 @@ export function createChromiumPlatform(opts: ChromiumPlatformOptions): ChromiumP
     return true;
   }
 
-  /** The file dialogs stand in as a question on the terminal; its next line is the answer. */
-  let pendingAnswer: ((line: string) => void) | null = null;
-
-  function askPath(question: string): Promise<string | null> {
-    if (!reader || pendingAnswer) {
-      log("[타무리] 이 실행 방식에는 파일 대화상자가 없어 취소했습니다.");
-      return Promise.resolve(null);
-    }
-    log("[타무리] " + question);
-    return new Promise((resolvePromise) => {
-      pendingAnswer = (line) => {
-        pendingAnswer = null;
-        if (line === "") return resolvePromise(null);
-        const expanded = line === "~" || line.startsWith("~/") ? join(homedir(), line.slice(1)) : line;
-        resolvePromise(resolve(expanded));
-      };
-    });
-  }
-
   function runCommand(command: string): void {
-    if (pendingAnswer) {
-      pendingAnswer(command);
-      return;
-    }
     if (!command) return;
     if (command === "보이기") {
       if (trayAlive) trayClicks.fire();
@@ -486,7 +468,14 @@ export function createChromiumPlatform(opts: ChromiumPlatformOptions): ChromiumP
       });
       await context.route("**/*", async (route) => {
         const request = route.request();
-        const frame = request.frame();
+        let frame: Frame | null;
+        try {
+          frame = request.frame();
+        } catch {
+          // A pop-up's first request comes before its frame exists; it is no request of the window.
+          frame = null;
+        }
+        if (frame === null) return route.abort("blockedbyclient");
         if (request.isNavigationRequest()) {
           const main = page !== null && frame === page.mainFrame();
           if (!main && noWebviews) return route.abort("blockedbyclient");
@@ -505,6 +494,8 @@ export function createChromiumPlatform(opts: ChromiumPlatformOptions): ChromiumP
         }
         return serve(route);
       });
+      // Request routes never see WebSocket connections; they get a route of their own.
+      await blockWebSockets(context);
       await context.exposeBinding(
         "__tamuriInvoke",
         async (source, channel: unknown, count: unknown, argsText: unknown) => {
@@ -788,14 +779,7 @@ export function createChromiumPlatform(opts: ChromiumPlatformOptions): ChromiumP
         return false;
       }
     },
-    dialogs: {
-      showSave: (_parent, options) =>
-        askPath(
-          `${options.title}: 저장할 파일 경로를 입력해 주세요 (예: ~/${options.defaultPath}, 빈 줄은 취소).`,
-        ),
-      showOpen: (_parent, options) =>
-        askPath(`${options.title}: 불러올 파일 경로를 입력해 주세요 (빈 줄은 취소).`),
-    },
+    dialogs: opts.dialogs ?? createDesktopDialogs(),
     power: {
       onResume: (h) => resume.on(h),
       // Plain Node hears nothing of the screen lock.
