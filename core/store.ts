@@ -13,6 +13,7 @@ import {
 } from "../src/shared/records.js";
 import { sanitizeNotice, sanitizeReminder, sanitizeSchedule, sanitizeSettings } from "./sanitize.js";
 import { documentDeadlines, expandOccurrences, occurrenceCompletionDate } from "../src/shared/occurrences.js";
+import { absenceEveNoticeId, absenceMorningNoticeId } from "../src/shared/notices.js";
 import { REAL_FS, type FileSystem } from "./atomic-write.js";
 import { LOG_PREFIX, documentText, readDataFile, saveDocument } from "./store-file.js";
 import {
@@ -98,24 +99,34 @@ export function pruneNotices(notices: Notice[], limit: number = MAX_NOTICES): No
   return notices.filter((_n, i) => !gone.has(i));
 }
 
+/**
+ * The date inside an absence notice id of `schedule` in the form that `build` makes, or null when the
+ * id is not of that form. The date stands just before the id's last ":"; the builder decides the rest.
+ */
+function absenceIdDate(
+  notice: Notice,
+  schedule: Schedule,
+  build: (scheduleId: string, date: string) => string,
+): string | null {
+  if (notice.kind !== "absence") return null;
+  const end = notice.id.lastIndexOf(":");
+  const date = notice.id.slice(Math.max(0, end - 10), end);
+  return isRealDate(date) && build(schedule.id, date) === notice.id ? date : null;
+}
+
 /** The completion keys that a stored notice of `schedule` stands for. */
 function noticeKeys(notice: Notice, schedule: Schedule): string[] {
-  const prefix = `absence:${schedule.id}:`;
-  if (notice.kind === "absence" && notice.id.startsWith(prefix) && notice.id.endsWith(":morning")) {
-    const day = notice.id.slice(prefix.length, -":morning".length);
-    if (isRealDate(day)) {
-      return expandOccurrences(schedule, day, day).map((o) =>
-        occurrenceCompletionDate(schedule, o.occurrenceDate),
-      );
-    }
+  const day = absenceIdDate(notice, schedule, absenceMorningNoticeId);
+  if (day !== null) {
+    return expandOccurrences(schedule, day, day).map((o) =>
+      occurrenceCompletionDate(schedule, o.occurrenceDate),
+    );
   }
   if (typeof notice.documentDueDate === "string") return [notice.documentDueDate];
   if (notice.kind === "due") return [schedule.dueDate ?? dateOf(schedule.start)];
   if (notice.startAt !== null) return [occurrenceCompletionDate(schedule, dateOf(notice.startAt))];
-  if (notice.kind === "absence" && notice.id.startsWith(prefix) && notice.id.endsWith(":eve")) {
-    const day = notice.id.slice(prefix.length, -":eve".length);
-    if (isRealDate(day)) return [occurrenceCompletionDate(schedule, day)];
-  }
+  const eve = absenceIdDate(notice, schedule, absenceEveNoticeId);
+  if (eve !== null) return [occurrenceCompletionDate(schedule, eve)];
   return [];
 }
 
