@@ -18,7 +18,7 @@ import {
 import type { DataBridge } from "./data-channels.js";
 import { createMemoryPlatform } from "./platform/memory.js";
 import type { MemoryPlatform, MemoryWindow } from "./platform/memory.js";
-import { petWindowOptions } from "./startup.js";
+import { petWindowOptions } from "./pet-window.js";
 import { createStore } from "./store.js";
 
 const NOW = "2026-03-05T10:00";

@@ -4,6 +4,7 @@ import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { CH, PUSH } from "../src/shared/channels.js";
 import { createManualClock } from "./clock.js";
+import { dataFilePath } from "./data-profile.js";
 import { createMemoryPlatform } from "./platform/memory.js";
 import type { MemoryPlatformOptions, MemoryWindow } from "./platform/memory.js";
 import { startCore } from "./startup.js";
@@ -123,6 +124,29 @@ describe("start-up", () => {
     expect(win.log.filter((l) => l === "show")).toHaveLength(1);
     expect(win.getPosition()).toEqual({ x: 1460, y: 470 });
     expect(calls).toContain("cursor on");
+  });
+
+  // The built-in window keeps the character's band on the work area like the full one.
+  it.each([
+    [
+      { x: 5000, y: 100 },
+      { x: 1920 - 440, y: 100 },
+    ],
+    [
+      { x: -5000, y: 9000 },
+      { x: -240, y: 1040 - 560 },
+    ],
+    [
+      { x: 700.4, y: -5000 },
+      { x: 700, y: -360 },
+    ],
+  ])("opens at the saved position %o kept on the screen", async (saved, expected) => {
+    fs.mkdirSync(join(root, "data"), { recursive: true });
+    fs.writeFileSync(dataFilePath(join(root, "data")), JSON.stringify({ settings: { petPosition: saved } }));
+    const { platform, core } = await boot();
+    platform.fireReady();
+    await core.ready;
+    expect(platform.windows[0]!.getPosition()).toEqual(expected);
   });
 
   it("shows the window on a second start, or makes it anew when it was closed, and rebuilds the tray menu", async () => {

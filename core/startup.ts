@@ -7,7 +7,6 @@
  * core runs (data, window, minute clock) before the tray, the window channels or the calendar exist.
  */
 import { nowStamp } from "../src/shared/dates.js";
-import type { AppData } from "../src/shared/records.js";
 import { clockStamp, systemClock } from "./clock.js";
 import type { Clock } from "./clock.js";
 import { configureDataProfile, dataFilePath } from "./data-profile.js";
@@ -15,13 +14,10 @@ import { initStoreBridge } from "./data-channels.js";
 import type { CalendarDataHooks, DataBridge } from "./data-channels.js";
 import { createMinuteClock } from "./minute-clock.js";
 import type { MinuteClock } from "./minute-clock.js";
-import type { Platform, PlatformWindow, Point, WindowOptions } from "./platform/platform.js";
+import { petWindowOptions, petWindowPosition } from "./pet-window.js";
+import type { Platform, PlatformWindow } from "./platform/platform.js";
 import { createStore } from "./store.js";
 import type { Store } from "./store.js";
-
-export const PET_WIDTH = 440;
-export const PET_HEIGHT = 560;
-export const PET_TITLE = "타무리";
 
 /** What the core gives the parts that plug into it. */
 export interface CoreContext {
@@ -99,48 +95,6 @@ export interface Core {
   dataFile(): string;
 }
 
-/** The built-in start position: the saved one when it is two finite numbers, else bottom right. */
-function startPoint(platform: Platform, data: AppData): Point {
-  const saved = data.settings.petPosition as unknown;
-  if (saved && typeof saved === "object") {
-    const { x, y } = saved as { x?: unknown; y?: unknown };
-    if (typeof x === "number" && typeof y === "number" && Number.isFinite(x) && Number.isFinite(y)) {
-      const wa = platform.screens.workAreaNearest({ x: Math.round(x), y: Math.round(y) });
-      const minX = wa.x - (PET_WIDTH - 200);
-      const maxX = wa.x + wa.width - 200;
-      const minY = wa.y - (PET_HEIGHT - 200);
-      const maxY = wa.y + wa.height - PET_HEIGHT;
-      return {
-        x: Math.round(Math.min(Math.max(x, minX), maxX)),
-        y: Math.round(Math.min(Math.max(y, minY), maxY)),
-      };
-    }
-  }
-  const wa = platform.screens.primaryWorkArea();
-  return { x: wa.x + wa.width - PET_WIDTH - 20, y: wa.y + wa.height - PET_HEIGHT - 10 };
-}
-
-export function petWindowOptions(position: Point): WindowOptions {
-  return {
-    x: position.x,
-    y: position.y,
-    width: PET_WIDTH,
-    height: PET_HEIGHT,
-    title: PET_TITLE,
-    frame: false,
-    transparent: true,
-    backgroundColor: "#00000000",
-    alwaysOnTop: true,
-    skipTaskbar: true,
-    resizable: false,
-    maximizable: false,
-    minimizable: false,
-    fullscreenable: false,
-    hasShadow: false,
-    show: false,
-  };
-}
-
 export async function startCore(options: CoreOptions): Promise<Core> {
   const { platform } = options;
   const hooks = options.hooks ?? {};
@@ -196,7 +150,8 @@ export async function startCore(options: CoreOptions): Promise<Core> {
 
   /** The built-in window: the options, the page loaded, shown on the first of its two signals. */
   function builtInPetWindow(): PlatformWindow {
-    const position = startPoint(platform, bridge?.currentData() ?? ({ settings: {} } as AppData));
+    // The same placement as the full window: the saved position kept on the screen, else the corner.
+    const position = petWindowPosition(platform.screens, bridge?.currentData().settings.petPosition);
     const win = platform.createWindow(petWindowOptions(position));
     win.setAlwaysOnTop(true, "screen-saver");
     hooks.lockDownWindow?.(win);
