@@ -209,6 +209,9 @@ export function findPeriod(text: string, today: string): PeriodHit {
           y = p.y;
           mo = p.m;
         }
+      } else {
+        // The label then reads "작년 3월 셋째 주" or "2025년 3월 셋째 주": the week lies in that year.
+        y = periodYear;
       }
       const nth = NTH_WORDS[m[3] ?? ""] ?? 1;
       const week =
