@@ -131,6 +131,7 @@ export function tamuriHooks(options: TamuriOptions): StartupHooks {
             bridge.keepNotices(notices as Notice[]);
           },
           pushNotices: (notices: UpdateNotice[]) => bridge.pushNotices(notices as Notice[]),
+          now: ctx.now,
         },
         { currentVersion: platform.app.version(), ...(options.update ?? {}) },
         ctx.clock,

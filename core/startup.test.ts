@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { CH, PUSH } from "../src/shared/channels.js";
 import { createManualClock } from "./clock.js";
 import { dataFilePath } from "./data-profile.js";
+import { setAsideStamp } from "./store-file.js";
 import { createMemoryPlatform } from "./platform/memory.js";
 import type { MemoryPlatformOptions, MemoryWindow } from "./platform/memory.js";
 import { startCore } from "./startup.js";
@@ -124,6 +125,18 @@ describe("start-up", () => {
     expect(win.log.filter((l) => l === "show")).toHaveLength(1);
     expect(win.getPosition()).toEqual({ x: 1460, y: 470 });
     expect(calls).toContain("cursor on");
+  });
+
+  it("names a damaged data file set aside by the core's clock", async () => {
+    const file = dataFilePath(join(root, "data"));
+    fs.mkdirSync(join(root, "data"), { recursive: true });
+    fs.writeFileSync(file, "{ broken");
+    const { platform, core, clock } = await boot();
+    platform.fireReady();
+    await core.ready;
+    expect(fs.readdirSync(join(root, "data"))).toContain(
+      `tamuri-data.corrupt-${setAsideStamp(clock.now())}.json`,
+    );
   });
 
   // The built-in window keeps the character's band on the work area like the full one.

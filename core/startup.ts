@@ -242,7 +242,7 @@ export async function startCore(options: CoreOptions): Promise<Core> {
       applyAutoStart,
       dataFile,
       calendar: hooks.calendarDataHooks?.(),
-      makeStore: options.makeStore ?? ((path) => createStore(path, { now })),
+      makeStore: options.makeStore ?? ((path) => createStore(path, { now, epochMs: () => clock.now() })),
       now,
       log: options.log,
     });

@@ -157,6 +157,12 @@ describe("tellUser", () => {
     expect(pushed).toHaveLength(2);
   });
 
+  it("stamps the notice with the host's minute", () => {
+    const { host, stored } = memoryHost();
+    tellUser({ ...host, now: () => "2031-12-31T23:59" }, { version: "0.6.0", note: null });
+    expect(stored[0]).toMatchObject({ dueAt: "2031-12-31T23:59", firedAt: "2031-12-31T23:59" });
+  });
+
   it("does nothing without a store", () => {
     const { host, pushed } = memoryHost(false);
     tellUser(host, { version: "0.6.0", note: null });
@@ -344,6 +350,8 @@ describe("fetching the version file over HTTPS", () => {
       expect(notices.map((n) => n.text)).toEqual([
         "새 판 0.2.0 이 나왔어요 — 새 기능. 설정에서 하담솔의 새 무료판을 받으세요.",
       ]);
+      // Stamped by the core's clock, not the system's.
+      expect(notices.map((n) => [n.dueAt, n.firedAt])).toEqual([["2026-03-05T09:00", "2026-03-05T09:00"]]);
       const pushed = platform.windows[0]!.pushes.filter((p) => p.channel === "push:notices");
       expect(pushed.filter((p) => (p.payload as Notice[]).some((n) => n.kind === "update"))).toHaveLength(1);
     } finally {

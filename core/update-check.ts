@@ -169,14 +169,18 @@ export interface UpdateHost {
   storedNoticeIds(): Iterable<string> | null;
   addNotices(notices: UpdateNotice[]): void;
   pushNotices(notices: UpdateNotice[]): void;
+  /** The local minute of the core's clock; `nowStamp` by default. */
+  now?(): string;
 }
 
 /** The host for the real store: its notices, `addNotices`, and the bridge's `pushNotices`. */
 export function storeUpdateHost(
   getStore: () => { getData(): AppData; addNotices(notices: unknown[]): AppData } | null,
   pushNotices: (notices: Notice[]) => void,
+  now: () => string = nowStamp,
 ): UpdateHost {
   return {
+    now,
     storedNoticeIds() {
       const store = getStore();
       return store === null ? null : store.getData().notices.map((n) => n.id);
@@ -193,7 +197,7 @@ export function tellUser(host: UpdateHost, latest: LatestVersion): void {
   if (ids === null) return;
   const id = "update:" + latest.version;
   for (const stored of ids) if (stored === id) return;
-  const now = nowStamp();
+  const now = host.now ? host.now() : nowStamp();
   const notice: UpdateNotice = {
     id,
     kind: "update",
