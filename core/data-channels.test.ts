@@ -352,6 +352,27 @@ describe("start of the store", () => {
     expect(s.bridge.noticeIds()).toContain("update:9.0.0");
   });
 
+  it("turns a held notice off by deleting it, and does not make it again", async () => {
+    const s = setup((file) => fs.mkdirSync(join(file, "inner"), { recursive: true }));
+    s.deferred.forEach((run) => run());
+    const update = { ...unreadNotice("update:9.0.0"), kind: "update" as const, text: "새 판이 나왔어요." };
+    s.bridge.keepNotices([update]);
+    const [problem, readOnly] = s.bridge.heldNotices();
+    // The store's refused save is reported with the first request, as for any other notice channel.
+    await expect(s.req(CH.noticeDisable, readOnly!.id)).rejects.toThrow("자료를 지키려고");
+    await expect(s.req(CH.noticeDisable, "update:9.0.0")).rejects.toThrow("자료를 지키려고");
+    const ids = (await s.req<AppData>(CH.dataLoad)).notices.map((n) => n.id);
+    expect(ids).toContain(problem!.id);
+    expect(ids).not.toContain(readOnly!.id);
+    expect(ids).not.toContain("update:9.0.0");
+    const lastPush = s.pushes(PUSH.dataChanged).at(-1)!.payload as AppData;
+    expect(lastPush.notices.map((n) => n.id)).toEqual(ids);
+    // The update check sees it as known, and holding it again changes nothing.
+    expect(s.bridge.noticeIds()).toContain("update:9.0.0");
+    s.bridge.keepNotices([update]);
+    expect(s.bridge.heldNotices().map((n) => n.id)).not.toContain("update:9.0.0");
+  });
+
   it("waits for the page before it pushes start-up notices", () => {
     const s = setup((file) => fs.mkdirSync(join(file, "inner"), { recursive: true }));
     void s.win.loadPage();

@@ -6,9 +6,9 @@
  * Notices the core makes on its own (problem notices, the read-only notice at start, the update
  * notice) are held in memory when the store cannot keep them — otherwise the next whole-data push
  * would wipe them from the interface before the user ever saw them. Held notices are merged into
- * every load and data push, the notice channels act on them, backups never see them, and they are
- * dropped once stored or after a successful restore. The whole data always goes out before the
- * notices that came with it.
+ * every load and data push, the notice channels act on them ("notice:disable" deletes one), backups
+ * never see them, and they are dropped once stored or after a successful restore. The whole data
+ * always goes out before the notices that came with it.
  */
 import { nowStamp } from "../src/shared/dates.js";
 import { problemNoticeId } from "../src/shared/notices.js";
@@ -77,7 +77,7 @@ export interface DataBridge {
    * Sends the whole data (not the notices: the caller pushes them after).
    */
   keepNotices(notices: Notice[]): AppData;
-  /** Ids of the stored and the held notices. */
+  /** Ids of the stored and the held notices, and of held notices that were turned off. */
   noticeIds(): string[];
   heldNotices(): Notice[];
   /** After a successful restore the held notices belong to the replaced data. */
@@ -122,6 +122,8 @@ export function initStoreBridge(host: DataBridgeHost): DataBridge {
   let problemIndex = 0;
   /** Notices the store could not keep, in the order they were made. */
   let held: Notice[] = [];
+  /** Held notices the user turned off: they are not made again while the program runs. */
+  const disabledHeld = new Set<string>();
 
   /** Forgets held notices the store now holds, and merges the rest into a copy of the data. */
   function withHeld(data: AppData): AppData {
@@ -174,7 +176,8 @@ export function initStoreBridge(host: DataBridgeHost): DataBridge {
   }
 
   /** Adds notices to the store; the ones it did not keep are held. Answers the merged data. */
-  function storeNotices(notices: Notice[]): AppData {
+  function storeNotices(incoming: Notice[]): AppData {
+    const notices = incoming.filter((n) => !disabledHeld.has(n.id));
     if (!store) {
       for (const n of notices) if (!held.some((h) => h.id === n.id)) held.push({ ...n });
       return withHeld(lastKnown);
@@ -380,7 +383,15 @@ export function initStoreBridge(host: DataBridgeHost): DataBridge {
       (args) => {
         if (!store) return lastKnown;
         const notice = findNotice(args[0]);
-        if (!notice || notice.scheduleId === null) return lastKnown;
+        if (!notice) return lastKnown;
+        if (heldIndex(notice.id) >= 0) {
+          // Turned off like a schedule's notices: deleted, not marked read. It belongs to no schedule,
+          // so there is no reminder to turn off; its id stays known so it is not made again.
+          held = held.filter((n) => n.id !== notice.id);
+          disabledHeld.add(notice.id);
+          return afterChange(store.getData(), true);
+        }
+        if (notice.scheduleId === null) return lastKnown;
         return afterChange(store.disableScheduleNotices(notice.scheduleId), true);
       },
     ],
@@ -482,7 +493,10 @@ export function initStoreBridge(host: DataBridgeHost): DataBridge {
     applySettingsPatch,
     makeProblemNotice,
     keepNotices,
-    noticeIds: () => (store ? withHeld(store.getData()) : lastKnown).notices.map((n) => n.id),
+    noticeIds: () => [
+      ...(store ? withHeld(store.getData()) : lastKnown).notices.map((n) => n.id),
+      ...disabledHeld,
+    ],
     heldNotices: () => held.map((n) => ({ ...n })),
     dropHeldNotices() {
       held = [];
