@@ -31,6 +31,8 @@ describe("native and Sino-Korean numbers", () => {
     ["일억", null],
     ["1억", null],
     ["3삼", null],
+    // Digits after a digit letter would leave the letter's value hanging: unreadable.
+    ["삼5천", null],
     ["사과", null],
   ])("koreanNumber(%s) = %s", (word, value) => expect(koreanNumber(word)).toBe(value));
 });
