@@ -230,6 +230,8 @@ const NUMERAL_CHARS = "영일이삼사오육륙칠팔구십백천만억";
 const LEADING_MAN_BLOCKERS = "0123456789,." + "영일이삼사오육륙칠팔구십백천억";
 export const MAN_NO_WON_RE =
   /(\d(?<!\d,*\d)[\d,]*(?:\.\d+)?)\s*만(?=\s*(?:썼|씀|쓰|들었|들어갔|나갔|냈|지출|지급|결제|정도|쯤|가량|이요|입니다|넘|$))/g;
+// The number after a fee word is taken once, whole (`(?=(…))\1`): a shorter piece of it would meet the
+// same words after the run of digits, so retrying each length could only repeat the same verdict.
 export const BARE_AFTER_FEE_RE =
   /[비료값대금]\s*(?=(\d{1,3}(?:,\d{3})+|\d{4,}))\1(?![\d,]*\s*(?:명|원|개|월|일|시|분|년|회|가구|세대|건|장|부))/g;
 
