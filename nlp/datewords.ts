@@ -747,39 +747,58 @@ const ruleDayOfMonth: DateRule = (text, today) => {
   return m ? hit(upcomingDayOfMonth(today, Number(m[1])), m.index, m.index + m[0].length) : null;
 };
 
-const DATE_RULES: readonly DateRule[] = [
-  ruleWholePeriod,
-  ruleEveryYear,
-  ruleFullKorean,
-  ruleFullMarks,
-  ruleYearWord,
-  ruleMonthDay,
-  ruleSlash,
-  ruleHolidayEve,
-  ruleHolidaySpan,
-  ruleParityMonth,
-  ruleMonthWhole,
-  ruleMonthWordWhole,
-  ruleMonthWordPart,
-  ruleMonthPart,
-  ruleQuarter,
-  ruleYearEnd,
-  ruleMonthEnd,
-  ruleRelativeDay,
-  ruleWeekWeekday,
-  ruleWeek,
-  ruleMonthsAway,
-  ruleDaysAway,
-  ruleWeekOfWeekday,
-  ruleNthWeekday,
-  ruleEveryOtherWeek,
-  ruleWeekday,
-  ruleDayOfMonth,
+// Each rule with a quick test that every text it can match passes (a word or a digit its pattern
+// requires), so that a sentence is scanned only by the rules that could read something in it.
+type Gate = (text: string, digit: boolean) => boolean;
+const has = (text: string, word: string): boolean => text.includes(word);
+const always: Gate = () => true;
+const withDigit: Gate = (_text, digit) => digit;
+const wordAndDigit =
+  (word: string): Gate =>
+  (text, digit) =>
+    digit && has(text, word);
+const anyWord =
+  (...words: string[]): Gate =>
+  (text) =>
+    words.some((word) => has(text, word));
+
+const DATE_RULES: readonly { gate: Gate; rule: DateRule }[] = [
+  { gate: anyWord("내내", "동안"), rule: ruleWholePeriod },
+  { gate: wordAndDigit("매"), rule: ruleEveryYear },
+  { gate: wordAndDigit("년"), rule: ruleFullKorean },
+  { gate: withDigit, rule: ruleFullMarks },
+  { gate: wordAndDigit("월"), rule: ruleYearWord },
+  { gate: wordAndDigit("월"), rule: ruleMonthDay },
+  { gate: withDigit, rule: ruleSlash },
+  { gate: anyWord("연휴"), rule: ruleHolidayEve },
+  { gate: anyWord("연휴"), rule: ruleHolidaySpan },
+  { gate: wordAndDigit("달"), rule: ruleParityMonth },
+  { gate: wordAndDigit("월"), rule: ruleMonthWhole },
+  { gate: anyWord("내내"), rule: ruleMonthWordWhole },
+  { gate: anyWord("달", "월"), rule: ruleMonthWordPart },
+  { gate: wordAndDigit("월"), rule: ruleMonthPart },
+  { gate: anyWord("분기"), rule: ruleQuarter },
+  { gate: anyWord("연말"), rule: ruleYearEnd },
+  { gate: anyWord("월말", "월초"), rule: ruleMonthEnd },
+  { gate: always, rule: ruleRelativeDay },
+  { gate: anyWord("주"), rule: ruleWeekWeekday },
+  { gate: anyWord("주"), rule: ruleWeek },
+  { gate: anyWord("개월", "달"), rule: ruleMonthsAway },
+  { gate: anyWord("뒤", "후", "전"), rule: ruleDaysAway },
+  { gate: anyWord("지난", "저번", "이번"), rule: ruleWeekOfWeekday },
+  { gate: anyWord("주"), rule: ruleNthWeekday },
+  { gate: anyWord("주"), rule: ruleEveryOtherWeek },
+  { gate: always, rule: ruleWeekday },
+  { gate: wordAndDigit("일"), rule: ruleDayOfMonth },
 ];
+
+const ANY_DIGIT = /\d/;
 
 /** The first date expression of the text by the fixed order of the date rules, with its span. */
 export function findDate(text: string, today: string): DateHit | null {
-  for (const rule of DATE_RULES) {
+  const digit = ANY_DIGIT.test(text);
+  for (const { gate, rule } of DATE_RULES) {
+    if (!gate(text, digit)) continue;
     // Arithmetic past the ends of the calendar (9999-12-31 plus a week) leaves the date shape; such a
     // rule gives no hit rather than an unreal date or an error.
     let found: DateHit | null;
@@ -845,8 +864,10 @@ export const HOUR_WORDS: readonly { word: string; digits: string }[] = [
 
 /** Every glued native hour word replaced by its digits; the length of the text never changes. */
 export function normalizeHourWords(text: string): string {
+  // Most sentences hold no such word: look before replacing.
+  if (!text.includes("시")) return text;
   let out = text;
-  for (const { word, digits } of HOUR_WORDS) out = out.split(word).join(digits);
+  for (const { word, digits } of HOUR_WORDS) if (out.includes(word)) out = out.split(word).join(digits);
   return out;
 }
 
