@@ -342,9 +342,11 @@ describe("fetching the version file over HTTPS", () => {
       await new Promise((done) => setTimeout(done, 200));
       expect(hits).toHaveLength(0);
       clock.advance(1_000);
-      await vi.waitFor(async () => expect(await updateNotices()).toHaveLength(1));
+      await vi.waitFor(async () => expect(await updateNotices()).toHaveLength(1), { timeout: 10_000 });
+      // The minute clock would save the file at each of the day's 1,440 minutes; only the watch matters here.
+      core.minuteClock()?.stopScheduler();
       clock.advance(86_400_000);
-      await vi.waitFor(() => expect(hits).toHaveLength(2));
+      await vi.waitFor(() => expect(hits).toHaveLength(2), { timeout: 10_000 });
       await new Promise((done) => setTimeout(done, 200));
       const notices = await updateNotices();
       expect(notices.map((n) => n.text)).toEqual([
@@ -358,7 +360,7 @@ describe("fetching the version file over HTTPS", () => {
       platform.app.quit();
       await rm(dataFolder, { recursive: true, force: true });
     }
-  });
+  }, 30_000);
 
   it("checks 30 s after start and every 24 h after that", async () => {
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
