@@ -42,24 +42,30 @@ export function spanOf(match: RegExpExecArray): TextSpan {
 /** The text with every position inside any span replaced by a space; the length never changes. */
 export function maskSpans(text: string, spans: readonly TextSpan[]): string {
   if (spans.length === 0) return text;
-  const blank = new Uint8Array(text.length);
-  let any = false;
+  const ranges: [number, number][] = [];
   for (const span of spans) {
     const from = Math.max(0, Math.min(text.length, Math.floor(span.start)));
     const to = Math.max(0, Math.min(text.length, Math.floor(span.end)));
-    for (let i = from; i < to; i += 1) blank[i] = 1;
-    if (to > from) any = true;
+    if (to > from) ranges.push([from, to]);
   }
-  if (!any) return text;
+  if (ranges.length === 0) return text;
+  if (ranges.length > 1) ranges.sort((a, b) => a[0] - b[0]);
+  // Kept text and one string of blanks for each merged run of spans.
   let out = "";
-  let runStart = 0;
-  for (let i = 0; i < text.length; i += 1) {
-    if (blank[i] === 1) {
-      out += text.slice(runStart, i) + " ";
-      runStart = i + 1;
+  let kept = 0;
+  let [runFrom, runTo] = ranges[0] ?? [0, 0];
+  for (const [from, to] of ranges) {
+    if (from <= runTo) {
+      if (to > runTo) runTo = to;
+      continue;
     }
+    out += text.slice(kept, runFrom) + " ".repeat(runTo - runFrom);
+    kept = runTo;
+    runFrom = from;
+    runTo = to;
   }
-  return out + text.slice(runStart);
+  out += text.slice(kept, runFrom) + " ".repeat(runTo - runFrom);
+  return out + text.slice(runTo);
 }
 
 const BLANK_CHAR = /\s/;
@@ -598,7 +604,11 @@ const ruleMonthEnd: DateRule = (text, today) => {
   return hit(date, m.index, m.index + m[0].length);
 };
 
+// Every relative day word contains one of these: a text without them holds none.
+const REL_ANY = /내일|낼|모레|모래|글피|오늘|금일|이따|어제|어저께|그제|그저께/;
+
 const ruleRelativeDay: DateRule = (text, today) => {
+  if (!REL_ANY.test(text)) return null;
   let best: { start: number; length: number; offset: number } | null = null;
   // Words that were set aside (내일 모레 말고 …). A shorter word inside one of them (내일, 모레) was set
   // aside with it, so only its later occurrences count. The table lists every longer word before the
@@ -629,7 +639,9 @@ function findRelWord(text: string, word: string, from: number): number {
 
 // 내일 모레 is written with exactly one blank, which may be any whitespace character.
 function searchOneBlank(text: string, word: string, start: number): number {
-  const [left = "", right = ""] = word.split(" ");
+  const blank = word.indexOf(" ");
+  const left = word.slice(0, blank);
+  const right = word.slice(blank + 1);
   let from = start;
   for (;;) {
     const at = text.indexOf(left, from);
@@ -747,58 +759,78 @@ const ruleDayOfMonth: DateRule = (text, today) => {
   return m ? hit(upcomingDayOfMonth(today, Number(m[1])), m.index, m.index + m[0].length) : null;
 };
 
-// Each rule with a quick test that every text it can match passes (a word or a digit its pattern
-// requires), so that a sentence is scanned only by the rules that could read something in it.
-type Gate = (text: string, digit: boolean) => boolean;
-const has = (text: string, word: string): boolean => text.includes(word);
-const always: Gate = () => true;
-const withDigit: Gate = (_text, digit) => digit;
-const wordAndDigit =
-  (word: string): Gate =>
-  (text, digit) =>
-    digit && has(text, word);
-const anyWord =
-  (...words: string[]): Gate =>
-  (text) =>
-    words.some((word) => has(text, word));
+// Each rule with a quick test that every text it can match passes: a character that its pattern
+// requires (or one of several), read from one pass over the text, so that a sentence is scanned only
+// by the rules that could read something in it.
+const GATE_CHARS = "0내동매년월휴홀짝달기연주개뒤후전난번일";
+const BIT_OF_CHAR = new Map<string, number>([...GATE_CHARS].map((ch, i) => [ch, 1 << i]));
+const bit = (ch: string): number => BIT_OF_CHAR.get(ch) ?? 0;
+const DIGIT_BIT = bit("0");
+
+function gateBits(text: string): number {
+  let bits = 0;
+  for (let i = 0; i < text.length; i += 1) {
+    const c = text.charCodeAt(i);
+    if (c >= 48 && c <= 57) bits |= DIGIT_BIT;
+    else if (c >= 0xac00) bits |= BIT_OF_CHAR.get(text.charAt(i)) ?? 0;
+  }
+  return bits;
+}
+
+interface Gate {
+  any: number;
+  all: number;
+}
+
+/** A gate: some character of `any` is present (when any is given), and every character of `all` ("#": a digit). */
+function gate(any: string, all = ""): Gate {
+  let anyBits = 0;
+  for (const ch of any) anyBits |= bit(ch);
+  let allBits = 0;
+  for (const ch of all) allBits |= ch === "#" ? DIGIT_BIT : bit(ch);
+  return { any: anyBits, all: allBits };
+}
+
+const ALWAYS: Gate = { any: 0, all: 0 };
 
 const DATE_RULES: readonly { gate: Gate; rule: DateRule }[] = [
-  { gate: anyWord("내내", "동안"), rule: ruleWholePeriod },
-  { gate: wordAndDigit("매"), rule: ruleEveryYear },
-  { gate: wordAndDigit("년"), rule: ruleFullKorean },
-  { gate: withDigit, rule: ruleFullMarks },
-  { gate: wordAndDigit("월"), rule: ruleYearWord },
-  { gate: wordAndDigit("월"), rule: ruleMonthDay },
-  { gate: withDigit, rule: ruleSlash },
-  { gate: anyWord("연휴"), rule: ruleHolidayEve },
-  { gate: anyWord("연휴"), rule: ruleHolidaySpan },
-  { gate: wordAndDigit("달"), rule: ruleParityMonth },
-  { gate: wordAndDigit("월"), rule: ruleMonthWhole },
-  { gate: anyWord("내내"), rule: ruleMonthWordWhole },
-  { gate: anyWord("달", "월"), rule: ruleMonthWordPart },
-  { gate: wordAndDigit("월"), rule: ruleMonthPart },
-  { gate: anyWord("분기"), rule: ruleQuarter },
-  { gate: anyWord("연말"), rule: ruleYearEnd },
-  { gate: anyWord("월말", "월초"), rule: ruleMonthEnd },
-  { gate: always, rule: ruleRelativeDay },
-  { gate: anyWord("주"), rule: ruleWeekWeekday },
-  { gate: anyWord("주"), rule: ruleWeek },
-  { gate: anyWord("개월", "달"), rule: ruleMonthsAway },
-  { gate: anyWord("뒤", "후", "전"), rule: ruleDaysAway },
-  { gate: anyWord("지난", "저번", "이번"), rule: ruleWeekOfWeekday },
-  { gate: anyWord("주"), rule: ruleNthWeekday },
-  { gate: anyWord("주"), rule: ruleEveryOtherWeek },
-  { gate: always, rule: ruleWeekday },
-  { gate: wordAndDigit("일"), rule: ruleDayOfMonth },
+  { gate: gate("내동"), rule: ruleWholePeriod },
+  { gate: gate("", "매#"), rule: ruleEveryYear },
+  { gate: gate("", "년#"), rule: ruleFullKorean },
+  { gate: gate("", "#"), rule: ruleFullMarks },
+  { gate: gate("", "월#"), rule: ruleYearWord },
+  { gate: gate("", "월#"), rule: ruleMonthDay },
+  { gate: gate("", "#"), rule: ruleSlash },
+  { gate: gate("", "연휴"), rule: ruleHolidayEve },
+  { gate: gate("", "연휴"), rule: ruleHolidaySpan },
+  { gate: gate("홀짝", "달#"), rule: ruleParityMonth },
+  { gate: gate("", "월#"), rule: ruleMonthWhole },
+  { gate: gate("", "내"), rule: ruleMonthWordWhole },
+  { gate: gate("달월"), rule: ruleMonthWordPart },
+  { gate: gate("", "월#"), rule: ruleMonthPart },
+  { gate: gate("", "기#"), rule: ruleQuarter },
+  { gate: gate("", "연"), rule: ruleYearEnd },
+  { gate: gate("", "월"), rule: ruleMonthEnd },
+  { gate: ALWAYS, rule: ruleRelativeDay },
+  { gate: gate("", "주"), rule: ruleWeekWeekday },
+  { gate: gate("", "주"), rule: ruleWeek },
+  { gate: gate("개달"), rule: ruleMonthsAway },
+  { gate: gate("뒤후전"), rule: ruleDaysAway },
+  { gate: gate("난번"), rule: ruleWeekOfWeekday },
+  { gate: gate("", "주"), rule: ruleNthWeekday },
+  { gate: gate("", "주"), rule: ruleEveryOtherWeek },
+  { gate: ALWAYS, rule: ruleWeekday },
+  { gate: gate("", "일#"), rule: ruleDayOfMonth },
 ];
-
-const ANY_DIGIT = /\d/;
 
 /** The first date expression of the text by the fixed order of the date rules, with its span. */
 export function findDate(text: string, today: string): DateHit | null {
-  const digit = ANY_DIGIT.test(text);
-  for (const { gate, rule } of DATE_RULES) {
-    if (!gate(text, digit)) continue;
+  const bits = gateBits(text);
+  for (const {
+    gate: { any, all },
+    rule,
+  } of DATE_RULES) {
+    if ((any !== 0 && (bits & any) === 0) || (bits & all) !== all) continue;
     // Arithmetic past the ends of the calendar (9999-12-31 plus a week) leaves the date shape; such a
     // rule gives no hit rather than an unreal date or an error.
     let found: DateHit | null;
@@ -1146,12 +1178,16 @@ const CHECK_CLOCK = new RegExp(
   "g",
 );
 
+const DIGIT_OR_HOUR = /\d|시/;
+
 function isPossibleDate(y: number, m: number, d: number): boolean {
   return Number.isInteger(y) && y >= 1 && m >= 1 && m <= 12 && d >= 1 && d <= daysInMonth(y, m);
 }
 
 /** The refusal for an impossible date or clock time in the text, or null. */
 export function invalidDateTimeReason(text: string, today: string): string | null {
+  // Every form checked below holds a digit, also after glued hour words are written as digits.
+  if (!DIGIT_OR_HOUR.test(text)) return null;
   const used: TextSpan[] = [];
 
   // 1. Full dates with a year.

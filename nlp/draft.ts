@@ -158,10 +158,15 @@ export function findExtraDate(text: string, today: string): DateHit | null {
   return hit && isRealDate(hit.date) ? hit : null;
 }
 
+// Quick tests of words each form requires, so that most sentences skip most forms unscanned.
+const NTH_WORD = /첫|째|막/;
+const ANY_DIGIT = /\d/;
+
 function extraDate(text: string, today: string): DateHit | null {
   // 1. Nth weekday of a month (둘째 주 화요일, 다음 달 첫째 월요일).
   EXTRA_NTH.lastIndex = 0;
-  for (let m = EXTRA_NTH.exec(text); m; m = EXTRA_NTH.exec(text)) {
+  const nth = NTH_WORD.test(text);
+  for (let m = nth ? EXTRA_NTH.exec(text) : null; m; m = EXTRA_NTH.exec(text)) {
     const ordinal = ordinalOf(m[3] ?? "");
     const weekday = weekdayIndexOf(m[4] ?? "");
     let month: string | null;
@@ -178,7 +183,8 @@ function extraDate(text: string, today: string): DateHit | null {
   }
 
   // 2. Weekend: the Saturday of that week.
-  const weekend = EXTRA_WEEKEND.exec(text);
+  const hasWeek = text.includes("주");
+  const weekend = hasWeek ? EXTRA_WEEKEND.exec(text) : null;
   if (weekend) {
     const word = weekend[1] ?? "";
     const offset = word === "다다음" ? 2 : word === "다음" || word === "담" ? 1 : 0;
@@ -186,7 +192,7 @@ function extraDate(text: string, today: string): DateHit | null {
   }
 
   // 3. Part of a week (다음 주 초, 이번 주 중, 다음 주 말).
-  const part = EXTRA_WEEK_PART.exec(text);
+  const part = hasWeek ? EXTRA_WEEK_PART.exec(text) : null;
   if (part) {
     const word = (part[1] ?? "").replace(/\s+/g, "");
     const offset = word.startsWith("다다음") ? 2 : word.startsWith("다음") || word.startsWith("담") ? 1 : 0;
@@ -196,7 +202,7 @@ function extraDate(text: string, today: string): DateHit | null {
   }
 
   // 4. Month word and a day number, clamped into that month.
-  const monthDay = EXTRA_MONTH_DAY.exec(text);
+  const monthDay = ANY_DIGIT.test(text) ? EXTRA_MONTH_DAY.exec(text) : null;
   if (monthDay) {
     const { y, m } = parseDate(monthShifted(today, monthDay[1] ?? ""));
     const day = Math.min(daysInMonth(y, m), Math.max(1, Number(monthDay[2])));
@@ -204,7 +210,7 @@ function extraDate(text: string, today: string): DateHit | null {
   }
 
   // 5. The last day of a month (이번 달 말일, 말일까지).
-  const last = EXTRA_LAST_DAY.exec(text);
+  const last = text.includes("말일") ? EXTRA_LAST_DAY.exec(text) : null;
   if (last) {
     const base = last[1] !== undefined ? monthShifted(today, last[1]) : startOfMonth(today);
     const { y, m } = parseDate(base);
@@ -311,13 +317,18 @@ export type DateFinder = (text: string, today: string) => DateHit | null;
  * dates of the same pieces in several steps. Made afresh for every sentence, so nothing outlives it.
  */
 export function sentenceDateFinder(): DateFinder {
-  const seen = new Map<string, DateHit | null>();
+  // Keyed by the day, then by the text itself, so that no joined key has to be built and hashed.
+  const byDay = new Map<string, Map<string, DateHit | null>>();
   return (text, today) => {
-    const key = today + text;
-    let hit = seen.get(key);
+    let seen = byDay.get(today);
+    if (seen === undefined) {
+      seen = new Map();
+      byDay.set(today, seen);
+    }
+    let hit = seen.get(text);
     if (hit === undefined) {
       hit = findDate(text, today);
-      seen.set(key, hit);
+      seen.set(text, hit);
     }
     return hit;
   };

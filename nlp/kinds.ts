@@ -170,8 +170,35 @@ export interface KindGuess {
   matched: boolean;
 }
 
+// The whitespace of `\s`, tested by character code so that splitting needs no pattern.
+function isSpaceCode(c: number): boolean {
+  if (c === 32) return true;
+  if (c < 128) return c >= 9 && c <= 13;
+  return (
+    c === 0xa0 ||
+    c === 0x1680 ||
+    (c >= 0x2000 && c <= 0x200a) ||
+    c === 0x2028 ||
+    c === 0x2029 ||
+    c === 0x202f ||
+    c === 0x205f ||
+    c === 0x3000 ||
+    c === 0xfeff
+  );
+}
+
+/** The runs of non-blank characters of the text, in order. */
 function tokensOf(text: string): string[] {
-  return text.split(/\s+/).filter((token) => token !== "");
+  const tokens: string[] = [];
+  let start = -1;
+  for (let i = 0; i < text.length; i += 1) {
+    if (isSpaceCode(text.charCodeAt(i))) {
+      if (start >= 0) tokens.push(text.slice(start, i));
+      start = -1;
+    } else if (start < 0) start = i;
+  }
+  if (start >= 0) tokens.push(text.slice(start));
+  return tokens;
 }
 
 interface KindEntry {
@@ -512,6 +539,16 @@ export const TITLE_TAIL_WORDS: readonly string[] = [
   "쓸게",
 ];
 
+// The tail words grouped by their last character, in list order, so that a title is compared only with
+// the words that can end it.
+const TAIL_WORDS_BY_LAST = new Map<string, string[]>();
+for (const word of TITLE_TAIL_WORDS) {
+  const last = word.charAt(word.length - 1);
+  const group = TAIL_WORDS_BY_LAST.get(last);
+  if (group) group.push(word);
+  else TAIL_WORDS_BY_LAST.set(last, [word]);
+}
+
 const COPULA_ENDINGS: readonly string[] = [
   "입니다",
   "이에요",
@@ -626,7 +663,7 @@ export function cleanTitle(masked: string): string {
 
   // 8. One request word at the very end.
   let tail: string | null = null;
-  for (const word of TITLE_TAIL_WORDS) {
+  for (const word of TAIL_WORDS_BY_LAST.get(title.charAt(title.length - 1)) ?? []) {
     if (title.endsWith(word) && (tail === null || word.length > tail.length)) tail = word;
   }
   if (tail !== null) title = title.slice(0, title.length - tail.length).trim();
@@ -637,8 +674,8 @@ export function cleanTitle(masked: string): string {
     title = title.slice(0, copula.index).trim();
   }
 
-  // 10. Single blanks.
-  return title.replace(/\s+/g, " ").trim();
+  // 10. Single blanks: the tokens hold none and were joined by one, so trimming is all that is left.
+  return title.trim();
 }
 
 // ---------------------------------------------------------------- summary
