@@ -29,10 +29,10 @@ import { spawn } from "node:child_process";
 import { chromium } from "playwright-core";
 import type { Browser, BrowserContext, Frame, Page, Route } from "playwright-core";
 import { systemClock } from "../clock.js";
-import { createDesktopDialogs } from "./zenity-dialogs.js";
 import type { Clock, TimerHandle } from "../clock.js";
 import { blockWebSockets } from "./chromium-lockdown.js";
 import { REFUSED_SENDER_MESSAGE } from "./platform.js";
+import { createDesktopDialogs } from "./zenity-dialogs.js";
 import type {
   OsKind,
   Platform,
