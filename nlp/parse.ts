@@ -488,7 +488,7 @@ export function parseCommand(text: string, now: string, settings: ReaderSettings
   if (hasNegatedChange(s) || s.includes("말고")) return unknown(REASON_NEGATED);
 
   // 8. Parts joined by 그리고 must each say when.
-  const parts = s.split(AND_THEN);
+  const parts = s.includes("그리고") ? s.split(AND_THEN) : [s];
   if (parts.length > 1) {
     if (parts.length > MAX_PIECES) return unknown(REASON_TOO_MANY);
     if (parts.some((part) => !hasDateOrExtra(part, today, find) && !hasNormalizedTime(part, ctx))) {
