@@ -2,11 +2,17 @@
 // repeats, deadlines, absences) and windows from one minute up to one that begins in 1970 (a clock
 // that was reset). Prints medians; asserts nothing. The cost should grow no faster than
 // schedules × days, so the last column (microseconds per schedule-day) should stay flat or fall.
+// Then the store's side of a long sleep: `addNotices` of 200,000 new notices into a document that
+// holds 500, which keeps 500.
+import * as fs from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { addDays, addMinutes, dateOf, diffMinutes } from "../src/shared/dates.js";
 import { documentDeadlines } from "../src/shared/occurrences.js";
 import { EMPTY_DATA, deepCopy } from "../src/shared/records.js";
 import type { AppData, Notice, Reminder, Schedule } from "../src/shared/records.js";
 import { evaluate } from "../core/notice-engine.js";
+import { createStore } from "../core/store.js";
 
 const NOW = "2026-12-21T10:00";
 const TODAY = dateOf(NOW);
@@ -157,3 +163,53 @@ for (const count of [100, 1000, 5000]) {
 const widths = rows[0]!.map((_c, i) => Math.max(...rows.map((r) => r[i]!.length)));
 for (const row of rows) console.log(row.map((cell, i) => cell.padStart(widths[i]!)).join("  "));
 console.log("target: one minute over 1,000 schedules under 5 ms");
+
+// addNotices after a long sleep: every round opens the document anew (500 notices, half of them read)
+// and hands it notices made fresh, as the engine makes them (one evaluation time, ids built by joining
+// texts).
+function addNoticesMs(count: number): { ms: number; kept: number } {
+  const folder = fs.mkdtempSync(join(tmpdir(), "tamuri-bench-"));
+  const file = join(folder, "tamuri-data.json");
+  const base = document(100);
+  const stored = base.notices.map((n, i) => ({
+    ...n,
+    read: i % 2 === 0,
+    firedAt: addDays(TODAY, -30) + "T09:00",
+  }));
+  const times: number[] = [];
+  let kept = 0;
+  try {
+    for (let round = 0; round < 7; round += 1) {
+      fs.writeFileSync(file, JSON.stringify({ ...base, notices: stored }));
+      const store = createStore(file);
+      store.load();
+      const firedAt = NOW;
+      const fresh: Notice[] = [];
+      for (let i = 0; i < count; i += 1) {
+        const day = addDays(TODAY, -(i % 20000));
+        fresh.push({
+          id: "before:" + base.schedules[i % 100]!.id + ":" + day + ":" + String(round),
+          kind: "before",
+          scheduleId: base.schedules[i % 100]!.id,
+          text: "30분 뒤에 회의가 있어요",
+          dueAt: day + "T08:30",
+          firedAt,
+          startAt: day + "T09:00",
+          read: false,
+          missed: true,
+        });
+      }
+      const t = performance.now();
+      kept = store.addNotices(fresh).notices.length;
+      if (round > 0) times.push(performance.now() - t);
+    }
+  } finally {
+    fs.rmSync(folder, { recursive: true, force: true });
+  }
+  return { ms: median(times), kept };
+}
+
+const added = addNoticesMs(200_000);
+console.log(
+  `addNotices: 200,000 new notices into 500 stored: median ${added.ms.toFixed(1)} ms, ${added.kept} kept`,
+);

@@ -1,7 +1,9 @@
 import * as fs from "node:fs";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { EMPTY_DATA, deepCopy } from "../src/shared/records.js";
+import fc from "fast-check";
+import { EMPTY_DATA, MAX_NOTICES, deepCopy, type Notice } from "../src/shared/records.js";
+import { sanitizeNotice } from "./sanitize.js";
 import { READ_ONLY_SAVE, documentText, setAsideName, setAsideStamp } from "./store-file.js";
 import { pruneNotices } from "./store.js";
 import { EPOCH, NOW, doc, makeKit, noticeRaw, scheduleRaw, type Kit } from "./store-test-kit.js";
@@ -359,6 +361,114 @@ describe("pruneNotices", () => {
     ],
   ])("%s", (_case, limit, list, kept) => {
     expect(ids(pruneNotices(list, limit))).toEqual(kept);
+  });
+
+  // The rule read plainly: every element sanitized, known ids skipped, then the limit by a stable sort.
+  function plainAdd(stored: Notice[], raws: unknown[]): Notice[] {
+    const known = new Set(stored.map((x) => x.id));
+    const list = [...stored];
+    for (const raw of raws) {
+      const notice = sanitizeNotice(raw);
+      if (notice === undefined || known.has(notice.id)) continue;
+      known.add(notice.id);
+      list.push(notice);
+    }
+    if (list.length <= MAX_NOTICES) return list;
+    const oldest = (indexes: number[]) =>
+      indexes.sort((a, b) =>
+        list[a]!.firedAt < list[b]!.firedAt ? -1 : list[a]!.firedAt > list[b]!.firedAt ? 1 : a - b,
+      );
+    const gone = new Set(
+      oldest(list.flatMap((x, i) => (x.read ? [i] : []))).slice(0, list.length - MAX_NOTICES),
+    );
+    const rest = oldest(list.flatMap((_x, i) => (gone.has(i) ? [] : [i])));
+    for (const i of rest.slice(0, Math.max(0, rest.length - MAX_NOTICES))) gone.add(i);
+    return list.filter((_x, i) => !gone.has(i));
+  }
+
+  it("addNotices keeps exactly what sanitizing each, skipping known ids and the limit would keep", () => {
+    const times = ["2026-03-04T09:00", "2026-03-05T09:00", "2026-03-05T10:00"];
+    const inherited = Object.create(noticeRaw("inherited")) as unknown;
+    // Mostly valid notices, each field now and then in a form that is repaired or refused.
+    const often = <T, U>(usual: fc.Arbitrary<T>, ...odd: U[]) =>
+      fc.oneof({ weight: 4, arbitrary: usual }, { weight: 1, arbitrary: fc.constantFrom(...odd) });
+    const raw = fc.oneof(
+      {
+        weight: 19,
+        arbitrary: fc.record(
+          {
+            id: often(
+              fc.integer({ min: 0, max: 30 }).map((i) => "n" + i),
+              " n1 ",
+              "n2\u3000",
+              "",
+              " ",
+              "s7",
+              "s480",
+              5,
+            ),
+            kind: often(fc.constantFrom("before", "due", "absence"), "later", undefined),
+            dueAt: often(
+              fc.constant("2026-03-05T09:00"),
+              "2026-03-05",
+              " 2026-03-05T09:00",
+              "2026-02-30T09:00",
+              "2026-03-05T24:00",
+              null,
+            ),
+            firedAt: often(
+              fc.constantFrom(...times),
+              "2026-03-05",
+              " 2026-03-05T10:00 ",
+              "2026-03-05T10:60",
+              undefined,
+            ),
+            startAt: often(fc.constant(null), "2026-03-05T11:00", "later"),
+            documentDueDate: often(fc.constant(undefined), "2026-03-05", "2026-03-05T09:00", "2026-13-01"),
+            read: often(fc.boolean(), "yes", 1, undefined),
+          },
+          { requiredKeys: ["id", "kind", "dueAt", "firedAt"] },
+        ),
+      },
+      { weight: 1, arbitrary: fc.constantFrom(null, [], "before:x", inherited) },
+    );
+    const world = fc.record({
+      // how many of the stored notices are read decides which of the limit's two steps runs
+      stored: fc.array(
+        fc.record({ read: fc.integer({ min: 0, max: 99 }), firedAt: fc.constantFrom(...times) }),
+        {
+          minLength: 470,
+          maxLength: 500,
+        },
+      ),
+      readShare: fc.constantFrom(0, 50, 97),
+      raws: fc.array(raw, { minLength: 5, maxLength: 60, size: "max" }),
+      reminderIds: fc.subarray(["a", "b", "s7", "zz"]),
+    });
+    fc.assert(
+      fc.property(world, ({ stored, readShare, raws, reminderIds }) => {
+        const notices = stored.map(
+          (x, i) => noticeRaw("s" + i, { firedAt: x.firedAt, read: x.read < readShare }) as unknown as Notice,
+        );
+        const reminders = reminderIds.map((id) => ({
+          id,
+          scheduleId: "x",
+          text: "",
+          dueAt: "2026-03-05T09:00",
+          startAt: "2026-03-05T09:10",
+        }));
+        kit.write(JSON.stringify(doc({ notices, reminders })));
+        const got = kit.open().addNotices(raws);
+        expect(got.notices).toEqual(plainAdd(notices, raws));
+        const fired = raws.flatMap((r) =>
+          r !== null && typeof r === "object" && !Array.isArray(r) && typeof (r as Notice).id === "string"
+            ? [(r as Notice).id, (r as Notice).id.trim()]
+            : [],
+        );
+        expect(got.reminders.map((r) => r.id)).toEqual(reminderIds.filter((id) => !fired.includes(id)));
+      }),
+      { numRuns: 150, endOnFailure: true },
+    );
   });
 
   it("keeps 500 of 501 unread notices through addNotices, dropping the oldest", () => {

@@ -3,6 +3,7 @@ import { dateOf, isRealDate, nowStamp, toDateTime } from "../src/shared/dates.js
 import {
   EMPTY_DATA,
   MAX_NOTICES,
+  NOTICE_KINDS,
   REPEATS,
   deepCopy,
   trimWhitespace,
@@ -12,7 +13,12 @@ import {
   type Schedule,
 } from "../src/shared/records.js";
 import { sanitizeNotice, sanitizeReminder, sanitizeSchedule, sanitizeSettings } from "./sanitize.js";
-import { documentDeadlines, expandOccurrences, occurrenceCompletionDate } from "../src/shared/occurrences.js";
+import {
+  documentDeadlines,
+  expandOccurrences,
+  minuteNumberOf,
+  occurrenceCompletionDate,
+} from "../src/shared/occurrences.js";
 import { absenceEveNoticeId, absenceMorningNoticeId } from "../src/shared/notices.js";
 import { REAL_FS, type FileSystem } from "./atomic-write.js";
 import { LOG_PREFIX, documentText, readDataFile, saveDocument } from "./store-file.js";
@@ -78,25 +84,113 @@ const NOTICE_FIELDS = [
 ] as const;
 
 /**
+ * Marks the `count` oldest of `candidates` (indexes in rising order) by `firedAt`, equal times in list
+ * order, as in a stable sort by `firedAt`. Counting the distinct times instead of sorting keeps this
+ * linear: a long sleep brings very many notices that share one `firedAt`.
+ */
+function dropOldest(
+  candidates: number[],
+  firedAts: readonly string[],
+  count: number,
+  gone: Uint8Array,
+): void {
+  if (count <= 0) return;
+  if (count >= candidates.length) {
+    for (const i of candidates) gone[i] = 1;
+    return;
+  }
+  const perTime = new Map<string, number>();
+  for (const i of candidates) perTime.set(firedAts[i]!, (perTime.get(firedAts[i]!) ?? 0) + 1);
+  const times = [...perTime.keys()].sort();
+  // Every notice fired before `edge` goes, and the first `quota` fired at it.
+  let left = count;
+  let edge = "";
+  for (const time of times) {
+    const n = perTime.get(time)!;
+    if (n > left) {
+      edge = time;
+      break;
+    }
+    left -= n;
+  }
+  for (const i of candidates) {
+    const time = firedAts[i]!;
+    if (time < edge) gone[i] = 1;
+    else if (time === edge && left > 0) {
+      gone[i] = 1;
+      left -= 1;
+    }
+  }
+}
+
+/**
+ * Which notices the notice limit keeps, as indexes in list order: beyond `limit` the oldest read
+ * notices go first, then the oldest of all.
+ */
+function keptNotices(reads: readonly boolean[], firedAts: readonly string[], limit: number): number[] {
+  const n = reads.length;
+  const all = Array.from({ length: n }, (_v, i) => i);
+  if (n <= limit) return all;
+  const gone = new Uint8Array(n);
+  dropOldest(
+    all.filter((i) => reads[i]),
+    firedAts,
+    n - limit,
+    gone,
+  );
+  let left = 0;
+  for (let i = 0; i < n; i += 1) left += 1 - gone[i]!;
+  if (left > limit) {
+    dropOldest(
+      all.filter((i) => gone[i] === 0),
+      firedAts,
+      left - limit,
+      gone,
+    );
+  }
+  return all.filter((i) => gone[i] === 0);
+}
+
+/**
  * The notice limit: beyond `MAX_NOTICES` the oldest read notices go first, then the oldest of all;
  * the kept notices stay in list order.
  */
 export function pruneNotices(notices: Notice[], limit: number = MAX_NOTICES): Notice[] {
   if (notices.length <= limit) return notices;
-  const byAge = (list: number[]) =>
-    list.sort((a, b) => {
-      const fa = notices[a]!.firedAt;
-      const fb = notices[b]!.firedAt;
-      return fa < fb ? -1 : fa > fb ? 1 : a - b;
-    });
-  const gone = new Set<number>();
-  const read = byAge(notices.flatMap((n, i) => (n.read ? [i] : [])));
-  for (const i of read.slice(0, notices.length - limit)) gone.add(i);
-  if (notices.length - gone.size > limit) {
-    const rest = byAge(notices.flatMap((_n, i) => (gone.has(i) ? [] : [i])));
-    for (const i of rest.slice(0, notices.length - gone.size - limit)) gone.add(i);
-  }
-  return notices.filter((_n, i) => !gone.has(i));
+  const kept = keptNotices(
+    notices.map((x) => x.read),
+    notices.map((x) => x.firedAt),
+    limit,
+  );
+  return kept.map((i) => notices[i]!);
+}
+
+/** A date-time as `toDateTime` reads it; the plain stored form is recognised without its patterns. */
+function dateTimeOf(value: unknown): string | null {
+  return minuteNumberOf(value) !== null ? (value as string) : toDateTime(value);
+}
+
+/**
+ * What `sanitizeNotice` would keep of a raw notice that the notice limit needs (its cleaned id, read
+ * mark and `firedAt`), or null when it would drop the notice. After a long sleep the engine hands
+ * over very many notices of which at most `MAX_NOTICES` stay; only those are sanitized in full.
+ */
+function noticeHead(raw: unknown): { id: string; read: boolean; firedAt: string } | null {
+  if (!isPlainObject(raw)) return null;
+  const rawId = ownField(raw, "id");
+  const id = typeof rawId === "string" ? trimWhitespace(rawId) : "";
+  const kind = ownField(raw, "kind");
+  if (id === "" || typeof kind !== "string" || !(NOTICE_KINDS as readonly string[]).includes(kind))
+    return null;
+  if (dateTimeOf(ownField(raw, "dueAt")) === null) return null;
+  const firedAt = dateTimeOf(ownField(raw, "firedAt"));
+  if (firedAt === null) return null;
+  const read = ownField(raw, "read");
+  return { id, read: typeof read === "boolean" ? read : false, firedAt };
+}
+
+function ownField(raw: Record<string, unknown>, key: string): unknown {
+  return Object.hasOwn(raw, key) ? raw[key] : undefined;
 }
 
 /**
@@ -281,22 +375,32 @@ export function createStore(filePath: string, options: StoreOptions = {}): Store
   function addNotices(notices: unknown): AppData {
     const data = live();
     if (!Array.isArray(notices)) refuse("알림 목록이 올바르지 않습니다.");
+    const stored = data.notices.length;
     const known = new Set(data.notices.map((n) => n.id));
-    const added: Notice[] = [];
+    const reads = data.notices.map((n) => n.read);
+    const firedAts = data.notices.map((n) => n.firedAt);
+    const added: unknown[] = [];
+    const reminderIds = new Set(data.reminders.map((r) => r.id));
     const fired = new Set<string>();
     for (const raw of notices) {
-      if (isPlainObject(raw) && typeof raw.id === "string") {
-        fired.add(raw.id);
-        fired.add(trimWhitespace(raw.id));
+      if (reminderIds.size > 0 && isPlainObject(raw) && typeof raw.id === "string") {
+        for (const id of [raw.id, trimWhitespace(raw.id)]) if (reminderIds.has(id)) fired.add(id);
       }
-      const notice = sanitizeNotice(raw);
-      if (!notice || known.has(notice.id)) continue;
-      known.add(notice.id);
-      added.push(notice);
+      const head = noticeHead(raw);
+      if (head === null || known.has(head.id)) continue;
+      known.add(head.id);
+      added.push(raw);
+      reads.push(head.read);
+      firedAts.push(head.firedAt);
     }
     const reminders = data.reminders.filter((r) => !fired.has(r.id));
     if (added.length === 0 && reminders.length === data.reminders.length) return unchanged();
-    data.notices = pruneNotices([...data.notices, ...added]);
+    const list: Notice[] = [];
+    for (const i of keptNotices(reads, firedAts, MAX_NOTICES)) {
+      const notice = i < stored ? data.notices[i] : sanitizeNotice(added[i - stored]);
+      if (notice !== undefined) list.push(notice);
+    }
+    data.notices = list;
     data.reminders = reminders;
     return commit();
   }
