@@ -390,7 +390,7 @@ describe("pruneNotices", () => {
     const times = ["2026-03-04T09:00", "2026-03-05T09:00", "2026-03-05T10:00"];
     const inherited = Object.create(noticeRaw("inherited")) as unknown;
     // Mostly valid notices, each field now and then in a form that is repaired or refused.
-    const often = <T, U>(usual: fc.Arbitrary<T>, ...odd: U[]) =>
+    const often = (usual: fc.Arbitrary<unknown>, ...odd: unknown[]): fc.Arbitrary<unknown> =>
       fc.oneof({ weight: 4, arbitrary: usual }, { weight: 1, arbitrary: fc.constantFrom(...odd) });
     const raw = fc.oneof(
       {
