@@ -191,6 +191,10 @@ describe("buildDraft", () => {
     expect(draftOf("회의")).toBeNull();
   });
 
+  it.each(["2시 상담", "매주 월요일 회의"])("gives no draft for %s past the calendar's last day", (text) => {
+    expect(draftOf(text, "9999-12-31T15:00")).toBeNull();
+  });
+
   it("marks a missing title", () => {
     expect(buildDraft("내일 3시", NOW, SETTINGS, null).missing).toEqual(["title"]);
   });

@@ -514,8 +514,9 @@ export function buildDraft(
     date = `${today}T${pad2(hour)}:${pad2(minute)}` >= now ? today : addDays(today, 1);
   }
 
-  // 10. No date at all.
-  if (date === null) return { text, draft: null, date: null, missing: [] };
+  // 10. No date at all; a day counted past the ends of the calendar (tomorrow of 9999-12-31) is none.
+  if (date === null || !isRealDate(date)) return { text, draft: null, date: null, missing: [] };
+  if (endDate !== null && !isRealDate(endDate)) endDate = null;
 
   // 11. Title and kind.
   const title = cleanTitle(maskedOf(p));

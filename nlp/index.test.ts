@@ -77,6 +77,8 @@ describe("parseEdit", () => {
     ["제목 바꿔줘 팀 회의", {}, { title: "팀 회의" }, ["제목"]],
     ["제목은 팀 회의 메모는 3층", {}, { title: "팀 회의", memo: "3층" }, ["제목", "메모"]],
     ["메모에 준비물 챙기기!", {}, { memo: "준비물 챙기기" }, ["메모"]],
+    // Only points, exclamation and question marks, commas and blanks leave the end of a value.
+    ["제목은 팀 회의~", {}, { title: "팀 회의~" }, ["제목"]],
     ["3시 말고 4시", {}, { start: "2026-03-12T16:00" }, ["시각"]],
     ["30분 뒤로", {}, { start: "2026-03-12T14:30" }, ["시각"]],
     ["한 시간 당겨줘", {}, { start: "2026-03-12T13:00" }, ["시각"]],
@@ -172,6 +174,10 @@ describe("parseEdit", () => {
       ["이름을 사례회의로 해줘", "사례회의"],
       ["제목은 팀 회의로", "팀 회의로"],
       ["제목 이벤트 준비", "이벤트 준비"],
+      ["제목 서울로 바꿔 회의", "서울로 바꿔 회의"],
+      ["제목은 회의로 변경 줘 x", "회의로 변경 줘 x"],
+      ["제목은 보고로 해 줘요", "보고"],
+      ["제목은 " + "로바꿔".repeat(2000) + " x", "로바꿔".repeat(2000) + " x"],
     ])("title of %s is %s", (text, title) => {
       expect(edit(text).draft.title).toBe(title);
     });
@@ -179,6 +185,19 @@ describe("parseEdit", () => {
     it("drops the verb from a memo too", () => {
       expect(edit("메모를 3층 회의실로 바꿔줘").draft.memo).toBe("3층 회의실");
     });
+
+    it.each(["2시간 뒤로", "하루 뒤로", "매주 월요일로"])(
+      "refuses %s when it would move past the calendar's last day",
+      (text) => {
+        const last = { start: "9999-12-31T23:00" };
+        expect(parseEdit(text, { ...COUNSEL, ...last }, "9999-12-31T10:00", SETTINGS)).toEqual({
+          draft: { ...COUNSEL, ...last },
+          changed: [],
+          understood: false,
+          reason: UNCLEAR,
+        });
+      },
+    );
 
     describe("on a schedule without a date", () => {
       const DATELESS = { start: "T09:00" };

@@ -2,7 +2,7 @@
 // (「3시로」, 「하루 당겨줘」, 「제목은 팀 회의」) to a copy of one schedule and says which parts changed, and
 // the rest of the package, so that loading this one module gives the interface both readers.
 
-import { addDays, addMinutes, dateOf, diffDays } from "../src/shared/dates.js";
+import { addDays, addMinutes, dateOf, diffDays, isRealDate } from "../src/shared/dates.js";
 import type { ScheduleKind } from "../src/shared/records.js";
 import type { ScheduleInput } from "../src/shared/schedule-draft.js";
 import {
@@ -163,16 +163,56 @@ const TITLE_KEY = `(?:일정\\s*)?(?:제목|이름|타이틀)\\s*(?:[은는을�
 const MEMO_KEY = `메모\\s*(?:(?:에다가|에다|은|는|을|를|에)${KEY_END}\\s*)?(?:(?:바꿔|고쳐|적어|써)\\s*)?(?:(?:줘|주라|주세요)\\s*)?`;
 const KEYS = new RegExp(`(?<title>${TITLE_KEY})|(?<memo>${MEMO_KEY})`, "g");
 const KEY_WORDS = /제목|이름|타이틀|메모/;
-// A value said with its verb (팀 회의로 바꿔줘) keeps only the value.
-// A polite tail after a blank (변경해 주세요, 바꿔 줘) goes with the verb.
-const VALUE_VERB_TAIL = /(?:으로|로)\s*(?:바꿔|바꾸자|변경|고쳐|수정|해\s*줘)[가-힣]*(?:\s+[주줘][가-힣]*)?$/;
-const VALUE_END_MARKS = new Set([".", "!", "?", ",", "~"]);
+const VALUE_END_MARKS = new Set([".", "!", "?", ","]);
+const BLANK = /\s/;
+
+function isSyllable(ch: string | undefined): boolean {
+  return ch !== undefined && ch >= "가" && ch <= "힣";
+}
+
+const TAIL_VERBS = ["바꿔", "바꾸자", "변경", "고쳐", "수정"];
+
+/**
+ * Where a value said with its verb (팀 회의로 바꿔줘) has its verb tail: (으)로, blanks, an edit verb
+ * with the syllables after it, and a polite tail after a blank (변경해 주세요, 바꿔 줘) that goes with
+ * the verb, reaching the end of the value; the leftmost such start, else −1. Read by one scan from the
+ * end and one from the start, so a long value costs linear time.
+ */
+function verbTailStart(value: string): number {
+  const n = value.length;
+  // The tail ends with syllables, optionally after blanks and a 주 or 줘 run: a verb may end anywhere
+  // from `limit` on.
+  let last = n;
+  while (last > 0 && isSyllable(value[last - 1])) last -= 1;
+  let limit = last;
+  if (value[last] === "주" || value[last] === "줘") {
+    let blanks = last;
+    while (blanks > 0 && BLANK.test(value[blanks - 1] ?? "")) blanks -= 1;
+    if (blanks < last) {
+      limit = blanks;
+      while (limit > 0 && isSyllable(value[limit - 1])) limit -= 1;
+    }
+  }
+  for (let at = value.indexOf("로"); at >= 0; at = value.indexOf("로", at + 1)) {
+    let r = at + 1;
+    while (r < n && BLANK.test(value[r] ?? "")) r += 1;
+    let end = -1;
+    for (const verb of TAIL_VERBS) if (value.startsWith(verb, r)) end = r + verb.length;
+    if (end < 0 && value[r] === "해") {
+      let t = r + 1;
+      while (t < n && BLANK.test(value[t] ?? "")) t += 1;
+      if (value[t] === "줘") end = t + 1;
+    }
+    if (end >= limit) return value[at - 1] === "으" ? at - 1 : at;
+  }
+  return -1;
+}
 
 function stripValueEnd(value: string): string {
   let end = value.length;
   while (end > 0) {
     const ch = value[end - 1] ?? "";
-    if (!VALUE_END_MARKS.has(ch) && !/\s/.test(ch)) break;
+    if (!VALUE_END_MARKS.has(ch) && !BLANK.test(ch)) break;
     end -= 1;
   }
   return value.slice(0, end);
@@ -180,8 +220,8 @@ function stripValueEnd(value: string): string {
 
 function cleanValue(raw: string): string {
   let value = stripValueEnd(raw).trim();
-  const verb = VALUE_VERB_TAIL.exec(value);
-  if (verb && verb.index > 0) value = stripValueEnd(value.slice(0, verb.index)).trim();
+  const verb = verbTailStart(value);
+  if (verb > 0) value = stripValueEnd(value.slice(0, verb)).trim();
   return value;
 }
 
@@ -354,6 +394,19 @@ export function parseEdit(
     }
   }
 
+  // A move past the ends of the calendar (9999-12-31 and a day more) leaves the date shape: no such
+  // change is made.
+  const pastCalendar = (): boolean => {
+    const unreal = (now: string | null, before: string | null): boolean =>
+      now !== before && now !== null && now !== "" && !isRealDate(now);
+    return (
+      unreal(startDate(copy), startDate(draft)) ||
+      unreal(copy.endDate, draft.endDate) ||
+      unreal(copy.dueDate, draft.dueDate)
+    );
+  };
+  if (pastCalendar()) return refuse(draft, EDIT_REASON_UNCLEAR);
+
   // 10. Time shift (30분 뒤로, 한 시간 당겨). Shifts need the schedule's date.
   const text10 = masked();
   TIME_SHIFT.lastIndex = 0;
@@ -369,6 +422,8 @@ export function parseEdit(
     pushOnce(changed, "시각");
     break;
   }
+
+  if (pastCalendar()) return refuse(draft, EDIT_REASON_UNCLEAR);
 
   // 11. Day shift (하루 당겨줘, 2주 뒤로).
   const text11 = masked();
@@ -387,6 +442,8 @@ export function parseEdit(
       setDate(copy, addDays(from, isEarlier(dayShift[4] ?? "") ? -days : days), changed);
     }
   }
+
+  if (pastCalendar()) return refuse(draft, EDIT_REASON_UNCLEAR);
 
   // 12. Date.
   const text12 = masked();
