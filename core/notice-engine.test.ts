@@ -116,6 +116,18 @@ describe("before notices", () => {
     ]);
   });
 
+  it("with a default lead of 0 speaks at the start; only a schedule's own 0 silences it", () => {
+    const data = (remindMinutesBefore: number | null) =>
+      doc(
+        { schedules: [schedule({ remindMinutesBefore })], lastEvaluatedAt: "2025-03-03T13:59" },
+        { defaultRemindMinutes: 0 },
+      );
+    expect(evaluate("2025-03-03T14:00", data(null)).notices.map((n) => [n.dueAt, n.text])).toEqual([
+      ["2025-03-03T14:00", "0분 뒤에 회의가 있어요"],
+    ]);
+    expect(evaluate("2025-03-03T14:00", data(0)).notices).toEqual([]);
+  });
+
   it("gives nothing for an all-day schedule, a silenced one, a completed occurrence or a stored id", () => {
     const window = { lastEvaluatedAt: "2025-03-03T13:00" };
     const cases: AppData[] = [
