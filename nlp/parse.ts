@@ -123,9 +123,10 @@ export const NOT_DONE_RE =
   /(?:안|못)\s*(?:냈|썼|했|줬|샀|갔|왔|보냈|넣었|받았)(?:어요|습니다|음|네요|어|다|는데요|는데|고요|구요)?(?![가-힣])/;
 export const DATE_ONLY_RE =
   /^(?:내일|낼|모레|모래|글피|어제|어저께|그저께|엊그제|엊그저께|주말|다다음\s*주|다음\s*주|담\s*주|지난\s*주|저번\s*주|이번\s*달|다음\s*달|지난\s*달|올해|내년|작년|[일월화수목금토](?:요일|욜))\s*(?:(?:요|은|는|이|가|에는|에|엔|부터|까지)\s*)?[.?!~]*$/;
-// A number starts only where no digit or comma stands before it, so a long run of digits is read once.
+// A number is read from the start of its run of digits and commas (commas before its first digit
+// skipped, as in 「간식비,3000원」), so a long run of digits is read once.
 export const COUNT_OR_MONEY_RE =
-  /(?<![\d,])\d[\d,]*\s*명|(?<![\d,])\d[\d,]*\s*(?:[만천백]\s*)*(?:(?<![\d,])\d[\d,]*\s*)?원/;
+  /(?<![\d,]),*\d[\d,]*\s*명|(?<![\d,]),*\d[\d,]*\s*(?:[만천백]\s*)*(?:(?<![\d,])\d[\d,]*\s*)?원/;
 
 export const NOT_SCHEDULE_RE = new RegExp(
   [
