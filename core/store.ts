@@ -102,7 +102,7 @@ function dropOldest(
   const perTime = new Map<string, number>();
   for (const i of candidates) perTime.set(firedAts[i]!, (perTime.get(firedAts[i]!) ?? 0) + 1);
   const times = [...perTime.keys()].sort();
-  // Every notice fired before `edge` goes, and the first `quota` fired at it.
+  // Every notice fired before `edge` goes, and the first `left` of those fired at it.
   let left = count;
   let edge = "";
   for (const time of times) {
