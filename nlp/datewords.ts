@@ -49,7 +49,20 @@ export function maskSpans(text: string, spans: readonly TextSpan[]): string {
     if (to > from) ranges.push([from, to]);
   }
   if (ranges.length === 0) return text;
-  if (ranges.length > 1) ranges.sort((a, b) => a[0] - b[0]);
+  // By start; there are seldom more than a few, which an insertion sort orders fastest.
+  if (ranges.length > 8) {
+    ranges.sort((a, b) => a[0] - b[0]);
+  } else {
+    for (let i = 1; i < ranges.length; i += 1) {
+      const range = ranges[i] as [number, number];
+      let j = i;
+      for (let before = ranges[j - 1]; before && before[0] > range[0]; before = ranges[j - 1]) {
+        ranges[j] = before;
+        j -= 1;
+      }
+      ranges[j] = range;
+    }
+  }
   // Kept text and one string of blanks for each merged run of spans.
   let out = "";
   let kept = 0;
@@ -763,16 +776,22 @@ const ruleDayOfMonth: DateRule = (text, today) => {
 // requires (or one of several), read from one pass over the text, so that a sentence is scanned only
 // by the rules that could read something in it.
 const GATE_CHARS = "0내동매년월휴홀짝달기연주개뒤후전난번일";
-const BIT_OF_CHAR = new Map<string, number>([...GATE_CHARS].map((ch, i) => [ch, 1 << i]));
-const bit = (ch: string): number => BIT_OF_CHAR.get(ch) ?? 0;
-const DIGIT_BIT = bit("0");
+const HANGUL_FIRST = 0xac00;
+// The bit of each Hangul syllable among the gate characters, indexed from 가.
+const BIT_OF_SYLLABLE = new Int32Array(0xd7a4 - HANGUL_FIRST);
+[...GATE_CHARS].forEach((ch, i) => {
+  const c = ch.charCodeAt(0);
+  if (c >= HANGUL_FIRST) BIT_OF_SYLLABLE[c - HANGUL_FIRST] = 1 << i;
+});
+const DIGIT_BIT = 1;
+const bit = (ch: string): number => BIT_OF_SYLLABLE[ch.charCodeAt(0) - HANGUL_FIRST] ?? 0;
 
 function gateBits(text: string): number {
   let bits = 0;
   for (let i = 0; i < text.length; i += 1) {
     const c = text.charCodeAt(i);
     if (c >= 48 && c <= 57) bits |= DIGIT_BIT;
-    else if (c >= 0xac00) bits |= BIT_OF_CHAR.get(text.charAt(i)) ?? 0;
+    else if (c >= HANGUL_FIRST && c < 0xd7a4) bits |= BIT_OF_SYLLABLE[c - HANGUL_FIRST] ?? 0;
   }
   return bits;
 }

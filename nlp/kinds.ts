@@ -220,6 +220,8 @@ interface RankedEntry {
   rank: number;
 }
 
+const LONGEST_KIND_WORD = Math.max(...KIND_ENTRIES.map((entry) => entry.word.length));
+
 const ENTRY_OF_WORD = new Map<string, RankedEntry>();
 KIND_ENTRIES.forEach((entry, rank) => {
   if (!ENTRY_OF_WORD.has(entry.word)) ENTRY_OF_WORD.set(entry.word, { entry, rank });
@@ -250,12 +252,17 @@ export function guessKind(text: string): KindGuess {
     scan.lastIndex = m.index + 1;
   }
   // Words split by a blank (사례 관리) are found through the joins of neighbouring tokens.
+  // Joins longer than the longest kind word are no kind word.
   const tokens = tokensOf(text);
   for (let i = 0; i + 1 < tokens.length; i += 1) {
-    const two = (tokens[i] ?? "") + (tokens[i + 1] ?? "");
+    const first = tokens[i] ?? "";
+    const second = tokens[i + 1] ?? "";
+    if (first.length + second.length > LONGEST_KIND_WORD) continue;
+    const two = first + second;
     if (!(skipConsult && two === "협의")) best = better(best, ENTRY_OF_WORD.get(two));
     const third = tokens[i + 2];
-    if (third !== undefined) best = better(best, ENTRY_OF_WORD.get(two + third));
+    if (third !== undefined && two.length + third.length <= LONGEST_KIND_WORD)
+      best = better(best, ENTRY_OF_WORD.get(two + third));
   }
   return best ? { kind: best.entry.kind, matched: true } : { kind: "personal", matched: false };
 }
