@@ -962,6 +962,7 @@ export const CLOCK_SRC =
   `|(?<min>\\d{1,2})분(?!기)|(?<bare>\\d{1,2})(?![\\d가-힣])))?|:\\s*(?<colon>\\d{2})(?!\\d))`;
 
 const CLOCK_G = new RegExp(CLOCK_SRC, "g");
+const ANY_DIGIT = /\d/;
 
 /** The clock reading of one match of `CLOCK_SRC`. */
 export function readClock(match: RegExpExecArray): ClockReading {
@@ -1000,8 +1001,10 @@ function bareWordHour(word: string): { hour: number; minute: number } {
 
 /** The start time of the text (clock forms, short ranges, time words) and the spans it used. */
 export function findTime(text: string, ctx: TimeContext): TimeHit | null {
+  // Ranges and clock forms all hold a digit.
+  const digit = ANY_DIGIT.test(text);
   // 1. A short range such as 3-5시 or 오후 2~4시까지.
-  const range = SHORT_RANGE.exec(text);
+  const range = digit ? SHORT_RANGE.exec(text) : null;
   if (range) {
     return {
       startHour: resolveHour(range[1], Number(range[2])),
@@ -1013,7 +1016,7 @@ export function findTime(text: string, ctx: TimeContext): TimeHit | null {
   // 2. Every clock form in text order.
   const clocks: ClockReading[] = [];
   CLOCK_G.lastIndex = 0;
-  for (let m = CLOCK_G.exec(text); m; m = CLOCK_G.exec(text)) {
+  for (let m = digit ? CLOCK_G.exec(text) : null; m; m = CLOCK_G.exec(text)) {
     const clock = readClock(m);
     if (!clock.explicit && clock.hour >= 1 && clock.hour <= 11) {
       EVENING_AFTER.lastIndex = clock.span.end;

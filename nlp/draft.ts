@@ -418,8 +418,13 @@ export function buildDraft(
 
     // 4b. A weekday word after a day number, so that the end-date search reads the day (20일 금요일).
     const afterWeekday = maskedOf(p);
+    const mayHold = ANY_DIGIT.test(afterWeekday) && /요일|욜/.test(afterWeekday);
     WEEKDAY_AFTER_DAY.lastIndex = 0;
-    for (let m = WEEKDAY_AFTER_DAY.exec(afterWeekday); m; m = WEEKDAY_AFTER_DAY.exec(afterWeekday)) {
+    for (
+      let m = mayHold ? WEEKDAY_AFTER_DAY.exec(afterWeekday) : null;
+      m;
+      m = WEEKDAY_AFTER_DAY.exec(afterWeekday)
+    ) {
       const word = m[1] ?? "";
       const end = m.index + m[0].length;
       markUsed(p, { start: end - word.length, end });

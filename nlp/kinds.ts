@@ -611,9 +611,11 @@ const HAS_WORD_CHAR = /[가-힣A-Za-z0-9]/;
 
 function keepsToken(token: string): boolean {
   if (JUNK.has(token)) return false;
-  if (ONLY_JAMO.test(token)) return false;
+  // The first character tells whether the letters-only and weekday forms can apply at all.
+  const first = token.charCodeAt(0);
+  if (first >= 0x3131 && first <= 0x318e && ONLY_JAMO.test(token)) return false;
   if (!HAS_WORD_CHAR.test(token)) return false;
-  return !PAREN_WEEKDAY.test(token);
+  return !(first === 40 && PAREN_WEEKDAY.test(token));
 }
 
 /** The title made of what the earlier readers left of a piece; possibly empty. */
