@@ -10,18 +10,19 @@ import { createElectronPlatform } from "./electron.js";
 
 const here = dirname(fileURLToPath(import.meta.url));
 const dist = join(here, "..");
+// Only a development run loads its page from a development server: an environment variable must not
+// point an installed program at another page and open its request filter to that page's host.
+const devServer = app.isPackaged ? null : process.env.TAMURI_DEV_SERVER?.trim() || null;
 
 const platform = createElectronPlatform({
   uiFolder: join(dist, "ui"),
   preloadPath: join(dist, "shell", "electron-preload.cjs"),
-  devServerUrl: process.env.TAMURI_DEV_SERVER ?? null,
+  devServerUrl: devServer,
   // Packaged builds carry their assets in the app folder; a development run reads the checkout's.
   appPath: app.isPackaged ? undefined : join(dist, ".."),
 });
 
-void runTamuri({ platform, lockdown: { devServer: process.env.TAMURI_DEV_SERVER ?? null } }).catch(
-  (error: unknown) => {
-    console.error("[타무리] 시작하지 못했습니다:", error);
-    process.exit(1);
-  },
-);
+void runTamuri({ platform, lockdown: { devServer } }).catch((error: unknown) => {
+  console.error("[타무리] 시작하지 못했습니다:", error);
+  process.exit(1);
+});

@@ -21,7 +21,7 @@ import {
 import type { IpcMainInvokeEvent, NativeImage } from "electron";
 import { join } from "node:path";
 import { pathToFileURL } from "node:url";
-import { REFUSED_SENDER_MESSAGE } from "./platform.js";
+import { REFUSED_SENDER_MESSAGE, isSamePage } from "./platform.js";
 import type {
   OsKind,
   Platform,
@@ -83,7 +83,7 @@ export function createElectronPlatform(opts: ElectronPlatformOptions): Platform 
     const owner = BrowserWindow.fromWebContents(event.sender);
     if (!owner || !petWindows.has(owner) || owner.isDestroyed()) return false;
     if (frame !== owner.webContents.mainFrame) return false;
-    return frame.url.split("#")[0] === pageUrl;
+    return isSamePage(frame.url, pageUrl);
   }
 
   function createWindow(options: WindowOptions): PlatformWindow {

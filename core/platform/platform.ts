@@ -235,5 +235,23 @@ export interface Platform {
   readonly transport: PlatformTransport;
 }
 
+/**
+ * True when `address` shows the page loaded from `page`. The page engine reports its own canonical
+ * form ("http://localhost:5173" comes back as "http://localhost:5173/", a file path may be escaped
+ * differently), so both are compared parsed, with the path decoded and the fragment ignored.
+ */
+export function isSamePage(address: string, page: string): boolean {
+  const key = (text: string): string | null => {
+    try {
+      const url = new URL(text);
+      return url.protocol + "//" + url.host + decodeURIComponent(url.pathname) + url.search;
+    } catch {
+      return null;
+    }
+  };
+  const a = key(address);
+  return a !== null && a === key(page);
+}
+
 /** What a request from any sender other than the character window's page is refused with. */
 export const REFUSED_SENDER_MESSAGE = "타무리 창이 아닌 곳에서 온 요청이라 거절했습니다.";
