@@ -56,6 +56,21 @@ describe("placement", () => {
     expect(clampPetToScreen(screens, 99999, 0)).toEqual({ x: 2760, y: 0 });
   });
 
+  it("asks the window system only for points it can read, also for a saved position far away", () => {
+    // The window system reads a screen point as two 32-bit integers and refuses anything else.
+    const strict: ScreenSource = {
+      primaryWorkArea: () => PRIMARY,
+      workAreaNearest(p) {
+        if (!Number.isInteger(p.x) || !Number.isInteger(p.y) || (p.x | 0) !== p.x || (p.y | 0) !== p.y) {
+          throw new TypeError("Error processing argument at index 0");
+        }
+        return p.x >= 1920 ? SECOND : PRIMARY;
+      },
+    };
+    expect(petWindowPosition(strict, { x: 1e12, y: -1e12 })).toEqual({ x: 2760, y: -320 });
+    expect(clampPetToScreen(strict, -9007199254740991, 9007199254740991)).toEqual({ x: -240, y: 480 });
+  });
+
   it("ends a far right move with the window's left edge 440 px from the right edge", () => {
     const { x } = clampPetToScreen(oneScreen, 1e9, 0);
     expect(PRIMARY.x + PRIMARY.width - x).toBe(440);

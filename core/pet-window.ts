@@ -71,8 +71,17 @@ export function startPosition(primary: Rect): Point {
 /** What placement needs of the screens. */
 export type ScreenSource = Pick<PlatformScreens, "primaryWorkArea" | "workAreaNearest">;
 
+/**
+ * A whole pixel that the window system can take as a screen point: it reads points as 32-bit
+ * integers, and a saved position may be any whole number. No display lies out there, so the
+ * nearest display stays the same.
+ */
+function screenPixel(value: number): number {
+  return Math.min(Math.max(Math.round(value), -0x80000000), 0x7fffffff);
+}
+
 export function petLimits(screens: ScreenSource, x: number, y: number): PetLimits {
-  return limitsForWorkArea(screens.workAreaNearest({ x: Math.round(x), y: Math.round(y) }));
+  return limitsForWorkArea(screens.workAreaNearest({ x: screenPixel(x), y: screenPixel(y) }));
 }
 
 export function clampPetToScreen(screens: ScreenSource, x: number, y: number): Point {
