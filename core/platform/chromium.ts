@@ -31,6 +31,7 @@ import type { Browser, BrowserContext, Frame, Page, Route } from "playwright-cor
 import { systemClock } from "../clock.js";
 import type { Clock, TimerHandle } from "../clock.js";
 import { blockWebSockets } from "./chromium-lockdown.js";
+import { events as eventList } from "./events.js";
 import { REFUSED_SENDER_MESSAGE } from "./platform.js";
 import { createDesktopDialogs } from "./zenity-dialogs.js";
 import type {
@@ -44,7 +45,6 @@ import type {
   RequestFilter,
   RequestHandler,
   TrayMenuItem,
-  Unsubscribe,
   WindowOptions,
 } from "./platform.js";
 
@@ -149,27 +149,8 @@ export function lockSocketPath(folder: string, os: OsKind = osKind()): string {
   return Buffer.byteLength(inFolder) < 100 ? inFolder : join(tmpdir(), `tamuri-${hash}.lock`);
 }
 
-function events<A extends unknown[] = []>() {
-  const list = new Set<(...args: A) => void>();
-  return {
-    on(handler: (...args: A) => void): Unsubscribe {
-      const own = (...args: A) => handler(...args);
-      list.add(own);
-      return () => {
-        list.delete(own);
-      };
-    },
-    fire(...args: A): void {
-      for (const h of [...list]) {
-        try {
-          h(...args);
-        } catch (error) {
-          console.error("[타무리] 처리 중 문제가 생겼습니다:", error);
-        }
-      }
-    },
-  };
-}
+const reportHandlerError = (error: unknown) => console.error("[타무리] 처리 중 문제가 생겼습니다:", error);
+const events = <A extends unknown[] = []>() => eventList<A>(reportHandlerError);
 
 /** Maps a path under the origin to a file inside the folder, or null when it would leave it. */
 export function resolveUnder(folderReal: string, pathname: string): string | null {

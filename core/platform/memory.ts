@@ -4,6 +4,7 @@
  * start fired by the test, and a secure storage that can be made available or not. Requests reach the
  * core through `request`, as the character window's page would send them.
  */
+import { events } from "./events.js";
 import type {
   OpenDialogOptions,
   OsKind,
@@ -16,31 +17,10 @@ import type {
   SaveDialogOptions,
   TrayMenuItem,
   TrayOptions,
-  Unsubscribe,
   WindowOptions,
 } from "./platform.js";
 
 type Handler = () => void;
-
-/** A tiny event list: subscribe, fire, and count. */
-function events<A extends unknown[] = []>() {
-  const list = new Set<(...args: A) => void>();
-  return {
-    on(handler: (...args: A) => void): Unsubscribe {
-      const own = (...args: A) => handler(...args);
-      list.add(own);
-      return () => {
-        list.delete(own);
-      };
-    },
-    fire(...args: A): void {
-      for (const h of [...list]) h(...args);
-    },
-    get size() {
-      return list.size;
-    },
-  };
-}
 
 export interface MemoryWindow extends PlatformWindow {
   readonly options: WindowOptions;

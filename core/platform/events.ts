@@ -1,0 +1,35 @@
+import type { Unsubscribe } from "./platform.js";
+
+/**
+ * A small list of handlers: subscribe, fire, and count. With `onError`, a handler that throws is
+ * reported there and the others still run (a shell must not lose its remaining listeners to one
+ * fault); without it the error reaches the caller, which is what tests want to see.
+ */
+export function events<A extends unknown[] = []>(onError?: (error: unknown) => void) {
+  const list = new Set<(...args: A) => void>();
+  return {
+    on(handler: (...args: A) => void): Unsubscribe {
+      const own = (...args: A) => handler(...args);
+      list.add(own);
+      return () => {
+        list.delete(own);
+      };
+    },
+    fire(...args: A): void {
+      for (const h of [...list]) {
+        if (!onError) {
+          h(...args);
+          continue;
+        }
+        try {
+          h(...args);
+        } catch (error) {
+          onError(error);
+        }
+      }
+    },
+    get size() {
+      return list.size;
+    },
+  };
+}
