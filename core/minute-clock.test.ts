@@ -148,6 +148,19 @@ describe("the minute clock", () => {
     expect(r.broadcasts).toHaveLength(before + 2);
   });
 
+  it("keeps running every minute after the wall clock was set back an hour", () => {
+    const r = rig(new Date(2026, 2, 5, 9, 30, 10));
+    r.minute.startScheduler();
+    r.clock.jumpWall(-HOUR); // 08:30:10
+    r.clock.advance(msUntilNextMinute(r.clock.now()));
+    r.clock.advance(60_000);
+    expect(r.broadcasts.map((d) => d.lastEvaluatedAt)).toEqual([
+      "2026-03-05T09:30",
+      "2026-03-05T08:31",
+      "2026-03-05T08:32",
+    ]);
+  });
+
   it("writes the evaluation time and sends the data also when nothing is due", () => {
     const r = rig(new Date(2026, 2, 5, 8, 0, 5));
     r.minute.startScheduler();

@@ -64,7 +64,10 @@ export function createMinuteClock(host: MinuteClockHost): MinuteClock {
 
   function runOnce(reason: RunReason, force = false): void {
     if (running) return;
-    if (!force && clock.now() - lastRunEnd < MIN_GAP_MS) return;
+    // A wall clock set back (by the user or a time server) puts the last end in the future; that is
+    // no reason to stay silent until the clock catches up with it.
+    const sinceLastRun = clock.now() - lastRunEnd;
+    if (!force && sinceLastRun >= 0 && sinceLastRun < MIN_GAP_MS) return;
     running = true;
     try {
       const store = host.getStore();
