@@ -182,6 +182,21 @@ describe("the data channels on the real store", () => {
     expect(await s.req<number>(CH.unitUsage, { id: unit.id })).toBe(0);
   });
 
+  it("answers its own sentence in either style when a store member breaks inside", async () => {
+    const s = setup();
+    const store = s.bridge.getStore()!;
+    const broken = () => {
+      throw new TypeError("Cannot read properties of undefined (reading 'id')");
+    };
+    store.markNoticeRead = broken;
+    store.removePerf = broken;
+    await expect(s.req(CH.noticeRead, "n1")).rejects.toThrow(/^요청을 처리하지 못했습니다\.$/);
+    expect(await s.req<DataResult>(CH.perfRemove, "p1")).toMatchObject({
+      ok: false,
+      error: "요청을 처리하지 못했습니다.",
+    });
+  });
+
   it("keeps a project budget named like an object's own member", async () => {
     const s = setup();
     await s.req<DataResult>(CH.unitAdd, { project: "__proto__", activity: "카페", budget: null });

@@ -480,7 +480,17 @@ export function initStoreBridge(host: DataBridgeHost): DataBridge {
     [CH.budgetUpsert, resultChannel((s, args) => s.upsertBudget(args[0]), "last")],
     [CH.budgetRemove, resultChannel((s, args) => s.removeBudget(textArg(args[0])), "last")],
   ];
-  for (const [channel, handler] of handlers) transport.handle(channel, handler);
+  // A whole-data request rejects with a sentence the user can read, also when something broke inside.
+  const withSentence =
+    (handler: RequestHandler): RequestHandler =>
+    (args) => {
+      try {
+        return handler(args);
+      } catch (error) {
+        throw new Error(messageOf(error));
+      }
+    };
+  for (const [channel, handler] of handlers) transport.handle(channel, withSentence(handler));
 
   return {
     getStore: () => store,
