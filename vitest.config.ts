@@ -9,6 +9,9 @@ export default defineConfig({
         test: {
           name: "node",
           environment: "node",
+          // Several tests drive real Chromium or flush real files; a loaded CI machine needs headroom.
+          testTimeout: 20_000,
+          hookTimeout: 30_000,
           include: ["{src,core,bridge,nlp,ui,scripts}/**/*.test.ts"],
           exclude: ["**/*.browser.test.*", "node_modules/**"],
         },

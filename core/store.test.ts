@@ -469,7 +469,8 @@ describe("pruneNotices", () => {
       }),
       { numRuns: 150, endOnFailure: true },
     );
-  });
+    // 150 real saves with a flush to disk each: give a loaded machine room beyond the default 5 s.
+  }, 60_000);
 
   it("keeps 500 of 501 unread notices through addNotices, dropping the oldest", () => {
     const store = kit.open();
