@@ -22,7 +22,13 @@ const platform = createElectronPlatform({
   appPath: app.isPackaged ? undefined : join(dist, ".."),
 });
 
-void runTamuri({ platform, lockdown: { devServer } }).catch((error: unknown) => {
+const failedToStart = (error: unknown) => {
   console.error("[타무리] 시작하지 못했습니다:", error);
   process.exit(1);
-});
+};
+
+// A step of the ready phase that throws must end the program with its reason, not leave it half
+// started behind an unhandled rejection.
+void runTamuri({ platform, lockdown: { devServer } })
+  .then((core) => core.ready)
+  .catch(failedToStart);
