@@ -25,6 +25,7 @@ import {
 import { iGa, speakableNotices } from "../src/shared/notices.js";
 import { DEFAULT_SETTINGS, EMPTY_DATA, deepCopy } from "../src/shared/records.js";
 import type { AppData, Notice, Reminder, Schedule, Settings } from "../src/shared/records.js";
+import { schedule } from "../src/shared/test-kit.js";
 import {
   DUE_LATE_HOURS,
   canSnooze,
@@ -33,26 +34,6 @@ import {
   evaluate,
   snoozeReminder,
 } from "./notice-engine.js";
-
-function schedule(fields: Partial<Schedule> = {}): Schedule {
-  return {
-    id: "s1",
-    title: "회의",
-    kind: "business",
-    start: "2025-03-03T14:00",
-    endDate: null,
-    allDay: false,
-    memo: "",
-    repeat: "none",
-    remindMinutesBefore: null,
-    dueDate: null,
-    excludedDates: [],
-    completedDueDates: [],
-    createdAt: "2025-01-01T00:00",
-    updatedAt: "2025-01-01T00:00",
-    ...fields,
-  };
-}
 
 function doc(fields: Partial<AppData> = {}, settings: Partial<Settings> = {}): AppData {
   const data = deepCopy(EMPTY_DATA) as AppData;

@@ -14,27 +14,7 @@ import {
   overdueSchedules,
   pendingSchedules,
 } from "./occurrences.js";
-import type { Schedule } from "./records.js";
-
-function schedule(fields: Partial<Schedule> = {}): Schedule {
-  return {
-    id: "s1",
-    title: "회의",
-    kind: "business",
-    start: "2025-03-03T14:00",
-    endDate: null,
-    allDay: false,
-    memo: "",
-    repeat: "none",
-    remindMinutesBefore: null,
-    dueDate: null,
-    excludedDates: [],
-    completedDueDates: [],
-    createdAt: "2025-01-01T00:00",
-    updatedAt: "2025-01-01T00:00",
-    ...fields,
-  };
-}
+import { schedule } from "./test-kit.js";
 
 const dates = (list: { occurrenceDate: string }[]): string[] => list.map((o) => o.occurrenceDate);
 

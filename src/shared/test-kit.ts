@@ -1,0 +1,23 @@
+// Record builders shared by the tests; only tests import this module.
+import type { Schedule } from "./records.js";
+
+/** A plain one-off meeting on Monday 2025-03-03 at 14:00, with the given fields over it. */
+export function schedule(fields: Partial<Schedule> = {}): Schedule {
+  return {
+    id: "s1",
+    title: "회의",
+    kind: "business",
+    start: "2025-03-03T14:00",
+    endDate: null,
+    allDay: false,
+    memo: "",
+    repeat: "none",
+    remindMinutesBefore: null,
+    dueDate: null,
+    excludedDates: [],
+    completedDueDates: [],
+    createdAt: "2025-01-01T00:00",
+    updatedAt: "2025-01-01T00:00",
+    ...fields,
+  };
+}
