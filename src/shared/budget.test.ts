@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
-import type { BudgetRecord, BusinessUnit, PerfRecord } from "./records.js";
+import type { BudgetRecord, PerfRecord } from "./records.js";
 import { emptyBudgetMap } from "./records.js";
+import { unit } from "./test-kit.js";
 import { putBudget } from "./dictionary.js";
 import {
   QUARTER_START_MONTH,
@@ -24,19 +25,6 @@ import {
 } from "./budget.js";
 
 const TODAY = "2025-05-20";
-
-const unit = (id: string, project: string, activity: string, fields: Partial<BusinessUnit> = {}) =>
-  ({
-    id,
-    project,
-    activity,
-    description: "",
-    expenseItems: [],
-    budget: null,
-    itemBudgets: emptyBudgetMap(),
-    createdAt: "2025-01-01T00:00",
-    ...fields,
-  }) satisfies BusinessUnit;
 
 const spend = (unitId: string, date: string, amount: number, item = ""): BudgetRecord => ({
   id: `${unitId}-${date}-${String(amount)}`,

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
-import type { BudgetMap, BudgetRecord, BusinessUnit, PerfRecord } from "./records.js";
+import type { BudgetMap, BudgetRecord, PerfRecord } from "./records.js";
 import { emptyBudgetMap } from "./records.js";
+import { unit } from "./test-kit.js";
 import {
   EMPTY_NAME,
   SAME_NAME,
@@ -23,19 +24,6 @@ function map(entries: [string, number][]): BudgetMap {
   for (const [name, amount] of entries) m[name] = amount;
   return m;
 }
-
-const unit = (id: string, project: string, activity: string, fields: Partial<BusinessUnit> = {}) =>
-  ({
-    id,
-    project,
-    activity,
-    description: "",
-    expenseItems: [],
-    budget: null,
-    itemBudgets: emptyBudgetMap(),
-    createdAt: "2025-01-01T00:00",
-    ...fields,
-  }) satisfies BusinessUnit;
 
 const perf = (id: string, unitId: string): PerfRecord => ({
   id,

@@ -1,5 +1,6 @@
 // Record builders shared by the tests; only tests import this module.
-import type { Schedule } from "./records.js";
+import type { BusinessUnit, Schedule } from "./records.js";
+import { emptyBudgetMap } from "./records.js";
 
 /** A plain one-off meeting on Monday 2025-03-03 at 14:00, with the given fields over it. */
 export function schedule(fields: Partial<Schedule> = {}): Schedule {
@@ -21,3 +22,17 @@ export function schedule(fields: Partial<Schedule> = {}): Schedule {
     ...fields,
   };
 }
+
+/** A business unit with no items, budgets or description, with the given fields over it. */
+export const unit = (id: string, project: string, activity: string, fields: Partial<BusinessUnit> = {}) =>
+  ({
+    id,
+    project,
+    activity,
+    description: "",
+    expenseItems: [],
+    budget: null,
+    itemBudgets: emptyBudgetMap(),
+    createdAt: "2025-01-01T00:00",
+    ...fields,
+  }) satisfies BusinessUnit;
