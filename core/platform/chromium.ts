@@ -31,7 +31,7 @@ import type { Browser, BrowserContext, Frame, Page, Route } from "playwright-cor
 import { systemClock } from "../clock.js";
 import type { Clock, TimerHandle } from "../clock.js";
 import { blockWebSockets } from "./chromium-lockdown.js";
-import { events as eventList } from "./events.js";
+import { events as eventList, handlerTransport } from "./events.js";
 import { REFUSED_SENDER_MESSAGE } from "./platform.js";
 import { createDesktopDialogs } from "./zenity-dialogs.js";
 import type {
@@ -777,15 +777,7 @@ export function createChromiumPlatform(opts: ChromiumPlatformOptions): ChromiumP
       },
     },
     openExternal,
-    transport: {
-      handle(channel, handler) {
-        if (handlers.has(channel)) throw new Error(`Attempted to register a second handler for '${channel}'`);
-        handlers.set(channel, handler);
-      },
-      removeHandler(channel) {
-        handlers.delete(channel);
-      },
-    },
+    transport: handlerTransport(handlers),
   };
   return platform;
 }

@@ -1,4 +1,4 @@
-import type { Unsubscribe } from "./platform.js";
+import type { PlatformTransport, RequestHandler, Unsubscribe } from "./platform.js";
 
 /**
  * A small list of handlers: subscribe, fire, and count. With `onError`, a handler that throws is
@@ -30,6 +30,19 @@ export function events<A extends unknown[] = []>(onError?: (error: unknown) => v
     },
     get size() {
       return list.size;
+    },
+  };
+}
+
+/** The transport over a table of request handlers: one handler a channel, a second one refused as in Electron. */
+export function handlerTransport(handlers: Map<string, RequestHandler>): PlatformTransport {
+  return {
+    handle(channel, handler) {
+      if (handlers.has(channel)) throw new Error(`Attempted to register a second handler for '${channel}'`);
+      handlers.set(channel, handler);
+    },
+    removeHandler(channel) {
+      handlers.delete(channel);
     },
   };
 }

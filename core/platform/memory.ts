@@ -4,7 +4,7 @@
  * start fired by the test, and a secure storage that can be made available or not. Requests reach the
  * core through `request`, as the character window's page would send them.
  */
-import { events } from "./events.js";
+import { events, handlerTransport } from "./events.js";
 import type {
   OpenDialogOptions,
   OsKind,
@@ -416,15 +416,7 @@ export function createMemoryPlatform(opts: MemoryPlatformOptions = {}): MemoryPl
       opened.push(url);
       return Promise.resolve();
     },
-    transport: {
-      handle(channel, handler) {
-        if (handlers.has(channel)) throw new Error(`Attempted to register a second handler for '${channel}'`);
-        handlers.set(channel, handler);
-      },
-      removeHandler(channel) {
-        handlers.delete(channel);
-      },
-    },
+    transport: handlerTransport(handlers),
     windows,
     trays,
     switches,
