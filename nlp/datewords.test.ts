@@ -31,8 +31,8 @@ import {
   unsupportedRepeatReason,
   upcomingDayOfMonth,
   upcomingWeekday,
-  type TextSpan,
 } from "./datewords.js";
+import { inside } from "./test-kit.js";
 
 // 2026-03-11 is a Wednesday.
 const TODAY = "2026-03-11";
@@ -525,16 +525,6 @@ describe("readers on sentences built from their own words", () => {
     // The ends of the calendar, where date arithmetic leaves the date shape.
     fc.constantFrom("9999-12-31", "9999-12-01", "0000-01-01"),
   );
-
-  function inside(text: string, span: TextSpan): boolean {
-    return (
-      Number.isInteger(span.start) &&
-      Number.isInteger(span.end) &&
-      0 <= span.start &&
-      span.start <= span.end &&
-      span.end <= text.length
-    );
-  }
 
   it("never throws, keeps spans inside the sentence and returns only real dates", () => {
     fc.assert(

@@ -12,8 +12,8 @@ import {
   parsePerfQuery,
   unitSpans,
   type PerfUnit,
-  type TextSpan,
 } from "./perf.js";
+import { inside } from "./test-kit.js";
 
 const TODAY = "2026-03-10";
 
@@ -52,16 +52,6 @@ const sentenceArb = (units: readonly PerfUnit[]) =>
     )
     .chain((parts) => fc.constantFrom(" ", "").map((sep) => parts.join(sep)));
 
-function inside(span: TextSpan, text: string): boolean {
-  return (
-    Number.isInteger(span.start) &&
-    Number.isInteger(span.end) &&
-    0 <= span.start &&
-    span.start <= span.end &&
-    span.end <= text.length
-  );
-}
-
 /** Every number held under a figure's name is a whole number within 0..2^53−1 (or null). */
 function figuresAreWhole(value: unknown): boolean {
   if (Array.isArray(value)) return value.every(figuresAreWhole);
@@ -82,27 +72,27 @@ describe("performance readers on assembled sentences", () => {
         ([units, sentence]) => {
           const text = sentence.trim();
           const match = matchUnit(text, units);
-          if (match.kind === "one") for (const s of unitSpans(match.hit)) expect(inside(s, text)).toBe(true);
+          if (match.kind === "one") for (const s of unitSpans(match.hit)) expect(inside(text, s)).toBe(true);
 
           const people = findPeople(text);
-          for (const s of people.spans) expect(inside(s, text)).toBe(true);
+          for (const s of people.spans) expect(inside(text, s)).toBe(true);
           expect(figuresAreWhole(people)).toBe(true);
 
           const amount = findAmount(text);
           if (amount) {
-            expect(inside(amount.span, text)).toBe(true);
-            for (const s of amount.allSpans) expect(inside(s, text)).toBe(true);
+            expect(inside(text, amount.span)).toBe(true);
+            for (const s of amount.allSpans) expect(inside(text, s)).toBe(true);
           }
           expect(figuresAreWhole(amount)).toBe(true);
-          for (const a of findAmounts(text)) expect(inside(a.span, text)).toBe(true);
+          for (const a of findAmounts(text)) expect(inside(text, a.span)).toBe(true);
           expect(figuresAreWhole(findAmounts(text))).toBe(true);
 
           const past = findPastDate(text, TODAY);
-          if (past) expect(inside(past.span, text)).toBe(true);
+          if (past) expect(inside(text, past.span)).toBe(true);
 
           const entry = parsePerf(text, TODAY, units);
           if (entry && "vagueDate" in entry && entry.vagueDate)
-            expect(inside(entry.vagueDate.span, text)).toBe(true);
+            expect(inside(text, entry.vagueDate.span)).toBe(true);
           expect(figuresAreWhole(entry)).toBe(true);
           expect(figuresAreWhole(parsePerfQuery(text, TODAY, units))).toBe(true);
           expect(figuresAreWhole(parsePerfAction(text, TODAY, units))).toBe(true);
