@@ -2,22 +2,11 @@ import { describe, expect, it } from "vitest";
 import type { ScheduleInput } from "../src/shared/schedule-draft.js";
 import * as entry from "./index.js";
 import { parseEdit, type EditResult } from "./index.js";
+import { COUNSEL } from "./test-kit.js";
 
 // Tuesday.
 const NOW = "2026-03-10T10:00";
 const SETTINGS = { morningHour: 9 };
-
-const COUNSEL: ScheduleInput = {
-  title: "상담",
-  kind: "counsel",
-  start: "2026-03-12T14:00",
-  endDate: null,
-  allDay: false,
-  memo: "",
-  repeat: "none",
-  remindMinutesBefore: null,
-  dueDate: null,
-};
 
 function edit(text: string, fields: Partial<ScheduleInput> = {}): EditResult {
   return parseEdit(text, { ...COUNSEL, ...fields }, NOW, SETTINGS);

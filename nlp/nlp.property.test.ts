@@ -16,6 +16,7 @@ import {
 import { parseEdit } from "./index.js";
 import { KIND_WORDS, TITLE_JUNK_TOKENS, cleanTitle, guessKind } from "./kinds.js";
 import { parseCommand, splitPieces } from "./parse.js";
+import { COUNSEL } from "./test-kit.js";
 
 const WORDS: readonly string[] = [
   ...REL_DAYS.map((e) => e.word),
@@ -221,17 +222,7 @@ describe("readers over assembled sentences", () => {
   });
 
   it("parseEdit keeps real dates, also on a schedule without a date", () => {
-    const base: ScheduleInput = {
-      title: "상담",
-      kind: "counsel",
-      start: "2026-03-12T14:00",
-      endDate: null,
-      allDay: false,
-      memo: "",
-      repeat: "none",
-      remindMinutesBefore: null,
-      dueDate: null,
-    };
+    const base = COUNSEL;
     fc.assert(
       fc.property(SENTENCE, NOW, fc.boolean(), fc.boolean(), (text, now, dated, allDay) => {
         const input: ScheduleInput = dated

@@ -1,4 +1,5 @@
 // Helpers shared by the language readers' tests; only tests import this module.
+import type { ScheduleInput } from "../src/shared/schedule-draft.js";
 import type { TextSpan } from "./datewords.js";
 
 /** Whether a span is a whole-number range that lies within the text. */
@@ -11,3 +12,16 @@ export function inside(text: string, span: TextSpan): boolean {
     span.end <= text.length
   );
 }
+
+/** A plain counselling appointment on Thursday 2026-03-12 at 14:00: the schedule the edit tests change. */
+export const COUNSEL: ScheduleInput = {
+  title: "상담",
+  kind: "counsel",
+  start: "2026-03-12T14:00",
+  endDate: null,
+  allDay: false,
+  memo: "",
+  repeat: "none",
+  remindMinutesBefore: null,
+  dueDate: null,
+};
