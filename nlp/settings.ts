@@ -13,6 +13,7 @@ import {
   spanOf,
   weekdayIndexOf,
   type TextSpan,
+  type TimeHit,
 } from "./datewords.js";
 
 export type SettingsPatch = Partial<
@@ -299,13 +300,20 @@ const readDueLeadDays: SettingReader = (text) => {
   return { patch: { dueLeadDays: days }, label: "문서 마감을 " + grouped(days) + "일 전부터 알릴까요?" };
 };
 
-const readAbsenceHour: SettingReader = (text, settings) => {
-  const m = ABSENCE.exec(text);
+/** The time said with a keyword, when the keyword and that time are all the sentence says. */
+function timeWith(keyword: RegExp, text: string, settings: Pick<Settings, "morningHour">): TimeHit | null {
+  const m = keyword.exec(text);
   if (!m) return null;
   const first = spanOf(m);
   const time = findTime(maskSpans(text, [first]), { morningHour: settings.morningHour });
   const timeSpan = time?.spans[0];
   if (!time || !timeSpan || !restIsFiller(text, [first, timeSpan])) return null;
+  return time;
+}
+
+const readAbsenceHour: SettingReader = (text, settings) => {
+  const time = timeWith(ABSENCE, text, settings);
+  if (!time) return null;
   return {
     patch: { absenceEveningHour: time.startHour },
     label: "직원 부재 일정 알림을 " + hourLabel(time.startHour, 0) + "로 바꿀까요?",
@@ -313,12 +321,8 @@ const readAbsenceHour: SettingReader = (text, settings) => {
 };
 
 const readMorningTime: SettingReader = (text, settings) => {
-  const m = MORNING.exec(text);
-  if (!m) return null;
-  const first = spanOf(m);
-  const time = findTime(maskSpans(text, [first]), { morningHour: settings.morningHour });
-  const timeSpan = time?.spans[0];
-  if (!time || !timeSpan || !restIsFiller(text, [first, timeSpan])) return null;
+  const time = timeWith(MORNING, text, settings);
+  if (!time) return null;
   return {
     patch: { morningHour: time.startHour, morningMinute: time.startMinute },
     label: "아침 알림을 " + hourLabel(time.startHour, time.startMinute) + "로 바꿀까요?",
