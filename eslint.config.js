@@ -17,4 +17,34 @@ export default tseslint.config(
       "no-control-regex": "off",
     },
   },
+  // The layers: a file's folder says what it may import (see the architecture notes).
+  ...layer(
+    "src/shared/**",
+    ["../*", "react", "react-dom", "react-dom/*"],
+    "the shared rules import nothing outside src/shared",
+  ),
+  ...layer(
+    "src/nlp/**",
+    ["**/core/**", "**/ui/**", "**/bridge/**", "react", "react-dom"],
+    "the readers import only src/shared",
+  ),
+  ...layer("src/bridge/**", ["**/core/**", "**/ui/**", "**/nlp/**"], "the bridge imports only src/shared"),
+  ...layer("src/ui/**", ["**/core/**"], "the page never imports the core"),
+  ...layer(
+    "src/core/**",
+    ["electron", "electron/*", "playwright", "playwright-core", "playwright/*", "playwright-core/*"],
+    "only src/core/platform talks to Electron or the browser driver",
+    ["src/core/platform/**", "**/*.test.ts", "**/*-kit.ts"],
+  ),
 );
+
+/** One folder's forbidden imports, as a `no-restricted-imports` block. */
+function layer(files, group, message, ignores = []) {
+  return [
+    {
+      files: [files],
+      ignores,
+      rules: { "no-restricted-imports": ["error", { patterns: [{ group, message }] }] },
+    },
+  ];
+}

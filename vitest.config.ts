@@ -12,14 +12,14 @@ export default defineConfig({
           // Several tests drive real Chromium or flush real files; a loaded CI machine needs headroom.
           testTimeout: 20_000,
           hookTimeout: 30_000,
-          include: ["{src,core,bridge,nlp,ui,scripts}/**/*.test.ts"],
+          include: ["{src,scripts,bench}/**/*.test.ts"],
           exclude: ["**/*.browser.test.*", "node_modules/**"],
         },
       },
       {
         test: {
           name: "browser",
-          include: ["{src,core,bridge,nlp,ui}/**/*.browser.test.{ts,tsx}"],
+          include: ["src/**/*.browser.test.{ts,tsx}"],
           browser: {
             enabled: true,
             headless: true,

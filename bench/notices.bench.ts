@@ -11,8 +11,8 @@ import { addDays, addMinutes, dateOf, diffMinutes } from "../src/shared/dates.js
 import { documentDeadlines } from "../src/shared/occurrences.js";
 import { EMPTY_DATA, deepCopy } from "../src/shared/records.js";
 import type { AppData, Notice, Reminder, Schedule } from "../src/shared/records.js";
-import { evaluate } from "../core/notice-engine.js";
-import { createStore } from "../core/store.js";
+import { evaluate } from "../src/core/notices/engine.js";
+import { createStore } from "../src/core/store/store.js";
 
 const NOW = "2026-12-21T10:00";
 const TODAY = dateOf(NOW);

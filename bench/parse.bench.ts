@@ -10,7 +10,7 @@ import { join } from "node:path";
 import { pathToFileURL } from "node:url";
 import * as chrono from "chrono-node";
 import { build } from "vite";
-import { parseCommand as parseFromSource } from "../nlp/parse.js";
+import { parseCommand as parseFromSource } from "../src/nlp/schedule/parse.js";
 
 const NOW = "2026-03-11T10:00";
 const SETTINGS = { morningHour: 9 };
@@ -156,7 +156,11 @@ async function builtParser(): Promise<{ parse: Parse; dispose: () => void }> {
   await build({
     configFile: false,
     logLevel: "silent",
-    build: { outDir, emptyOutDir: true, lib: { entry: "nlp/index.ts", formats: ["es"], fileName: "nlp" } },
+    build: {
+      outDir,
+      emptyOutDir: true,
+      lib: { entry: "src/nlp/index.ts", formats: ["es"], fileName: "nlp" },
+    },
   });
   const bundle = (await import(pathToFileURL(join(outDir, "nlp.js")).href)) as { parseCommand: Parse };
   return { parse: bundle.parseCommand, dispose: () => rmSync(outDir, { recursive: true, force: true }) };

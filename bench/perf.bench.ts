@@ -1,7 +1,7 @@
 // Speed of the performance readers: entry, question and action readers over a corpus of sentences,
 // with 20 and with 500 business units, and the unit matcher alone as the list grows. Prints figures.
 
-import { matchUnit, parsePerf, parsePerfAction, parsePerfQuery, type PerfUnit } from "../nlp/perf.js";
+import { matchUnit, parsePerf, parsePerfAction, parsePerfQuery, type PerfUnit } from "../src/nlp/perf.js";
 
 const TODAY = "2026-03-10";
 const PROJECTS = ["행복나눔", "마을돌봄", "늘봄", "희망사다리", "(주)함께", "C++배움"];

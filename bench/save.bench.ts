@@ -6,9 +6,9 @@ import { randomUUID } from "node:crypto";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import writeFileAtomic from "write-file-atomic";
-import { writeTextAtomically } from "../core/atomic-write.js";
-import { sanitizeAppData } from "../core/document.js";
-import { createStore } from "../core/store.js";
+import { writeTextAtomically } from "../src/core/store/atomic-write.js";
+import { sanitizeAppData } from "../src/core/store/document.js";
+import { createStore } from "../src/core/store/store.js";
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 40);
 

@@ -9,9 +9,9 @@ import { existsSync, readFileSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { build } from "vite";
-import { runTamuri } from "../core/main.js";
-import { buildBridgeScripts } from "../core/platform/build-bridge.js";
-import { APP_ORIGIN, createChromiumPlatform, parseWorkArea } from "../core/platform/chromium.js";
+import { runTamuri } from "../src/core/main.js";
+import { buildBridgeScripts } from "../src/core/platform/build-bridge.js";
+import { APP_ORIGIN, createChromiumPlatform, parseWorkArea } from "../src/core/platform/chromium/shell.js";
 import { chromiumPath } from "./chromium-path.js";
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), "..");
@@ -21,7 +21,7 @@ const say = (line: string) => console.log("[타무리] " + line);
 async function buildInterface(): Promise<string> {
   const out = join(DIST, "ui");
   await build({
-    root: join(ROOT, "ui"),
+    root: join(ROOT, "src", "ui"),
     base: "./",
     logLevel: "warn",
     build: { outDir: out, emptyOutDir: true },
@@ -56,7 +56,7 @@ async function startElectron(binary: string): Promise<void> {
     logLevel: "warn",
     publicDir: false,
     build: {
-      ssr: join(ROOT, "core", "platform", "electron-main.ts"),
+      ssr: join(ROOT, "src", "core", "platform", "electron", "main.ts"),
       outDir: join(DIST, "electron"),
       emptyOutDir: true,
       target: "node20",

@@ -3,7 +3,7 @@
  * and what each request carries and answers. The core's handlers, the bridge object and both shells
  * import these tables; nobody spells a channel name by hand.
  */
-import type { DropPlan, Point } from "../../core/drop.js";
+import type { DropPlan, Point } from "./geometry.js";
 import type {
   AppData,
   BatchOperation,

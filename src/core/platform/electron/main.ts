@@ -1,0 +1,34 @@
+/**
+ * Electron's main process: the Electron shell and the program on it. Bundled by the start script into
+ * dist/electron/main.js, beside the preload and the built interface.
+ */
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { app } from "electron";
+import { runTamuri } from "../../main.js";
+import { createElectronPlatform } from "./shell.js";
+
+const here = dirname(fileURLToPath(import.meta.url));
+const dist = join(here, "..");
+// Only a development run loads its page from a development server: an environment variable must not
+// point an installed program at another page and open its request filter to that page's host.
+const devServer = app.isPackaged ? null : process.env.TAMURI_DEV_SERVER?.trim() || null;
+
+const platform = createElectronPlatform({
+  uiFolder: join(dist, "ui"),
+  preloadPath: join(dist, "shell", "electron-preload.cjs"),
+  devServerUrl: devServer,
+  // Packaged builds carry their assets in the app folder; a development run reads the checkout's.
+  appPath: app.isPackaged ? undefined : join(dist, ".."),
+});
+
+const failedToStart = (error: unknown) => {
+  console.error("[타무리] 시작하지 못했습니다:", error);
+  process.exit(1);
+};
+
+// A step of the ready phase that throws must end the program with its reason, not leave it half
+// started behind an unhandled rejection.
+void runTamuri({ platform, lockdown: { devServer } })
+  .then((core) => core.ready)
+  .catch(failedToStart);

@@ -1,0 +1,251 @@
+/**
+ * The `electron` shell: the desktop program that users install. Kept thin: each member maps onto one
+ * Electron call. The page runs sandboxed with context isolation; the preload (bundled to one CommonJS
+ * file) exposes `tamuri`; every request handler refuses a sender frame that is not the main frame of
+ * the character window's page.
+ */
+import {
+  BrowserWindow,
+  Menu,
+  Tray,
+  app,
+  dialog,
+  ipcMain,
+  nativeImage,
+  powerMonitor,
+  safeStorage,
+  screen,
+  session,
+  shell,
+} from "electron";
+import type { IpcMainInvokeEvent, NativeImage } from "electron";
+import { join } from "node:path";
+import { pathToFileURL } from "node:url";
+import { REFUSED_SENDER_MESSAGE, isSamePage } from "../platform.js";
+import type {
+  OsKind,
+  Platform,
+  PlatformTray,
+  PlatformWindow,
+  RequestFilter,
+  TrayMenuItem,
+  Unsubscribe,
+  WindowOptions,
+} from "../platform.js";
+
+export interface ElectronPlatformOptions {
+  /** The built interface folder; the page is its index.html. */
+  uiFolder: string;
+  /** The bundled preload (electron-preload.cjs). */
+  preloadPath: string;
+  /** A development server to load the page from instead of the folder. */
+  devServerUrl?: string | null;
+  /** The program's own folder (assets), when it is not Electron's app folder (a development run). */
+  appPath?: string;
+}
+
+function osKind(): OsKind {
+  const p = process.platform;
+  return p === "win32" || p === "darwin" || p === "linux" ? p : "other";
+}
+
+// Electron's emitters are typed per event; this one helper adapts them all to `Unsubscribe`.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type AnyHandler = (...args: any[]) => void;
+
+function listen(target: NodeJS.EventEmitter, event: string, handler: AnyHandler): Unsubscribe {
+  const own: AnyHandler = (...args) => handler(...args);
+  target.on(event, own);
+  return () => {
+    target.removeListener(event, own);
+  };
+}
+
+/** A 16 × 16 sky-blue square, for when no tray image file can be used. */
+function builtInTrayImage(): NativeImage {
+  const size = 16;
+  const pixels = Buffer.alloc(size * size * 4);
+  for (let i = 0; i < size * size; i++) pixels.set([0xe0, 0xb0, 0x5a, 0xff], i * 4); // BGRA
+  return nativeImage.createFromBitmap(pixels, { width: size, height: size });
+}
+
+export function createElectronPlatform(opts: ElectronPlatformOptions): Platform {
+  const os = osKind();
+  const pageUrl = opts.devServerUrl ?? pathToFileURL(join(opts.uiFolder, "index.html")).href;
+  const petWindows = new Set<BrowserWindow>();
+  let filter: RequestFilter | null = null;
+  let filterInstalled = false;
+
+  /** True only for the main frame of a window of ours showing the interface page. */
+  function fromCharacterPage(event: IpcMainInvokeEvent): boolean {
+    const frame = event.senderFrame;
+    if (!frame) return false;
+    const owner = BrowserWindow.fromWebContents(event.sender);
+    if (!owner || !petWindows.has(owner) || owner.isDestroyed()) return false;
+    if (frame !== owner.webContents.mainFrame) return false;
+    return isSamePage(frame.url, pageUrl);
+  }
+
+  function createWindow(options: WindowOptions): PlatformWindow {
+    const win = new BrowserWindow({
+      ...options,
+      webPreferences: {
+        preload: opts.preloadPath,
+        contextIsolation: true,
+        sandbox: true,
+        nodeIntegration: false,
+        webSecurity: true,
+        webviewTag: false,
+        spellcheck: false,
+      },
+    });
+    petWindows.add(win);
+    win.on("closed", () => petWindows.delete(win));
+    const contents = win.webContents;
+    return {
+      id: win.id,
+      show: () => win.show(),
+      hide: () => win.hide(),
+      focus: () => win.focus(),
+      close: () => win.close(),
+      isVisible: () => !win.isDestroyed() && win.isVisible(),
+      isDestroyed: () => win.isDestroyed(),
+      setPosition: (x, y) => win.setPosition(Math.round(x), Math.round(y)),
+      getPosition() {
+        const [x = 0, y = 0] = win.getPosition();
+        return { x, y };
+      },
+      setAlwaysOnTop: (on, level) => win.setAlwaysOnTop(on, level),
+      setIgnoreMouseEvents: (ignore) =>
+        win.setIgnoreMouseEvents(ignore, ignore ? { forward: true } : undefined),
+      loadPage: () =>
+        opts.devServerUrl ? win.loadURL(opts.devServerUrl) : win.loadFile(join(opts.uiFolder, "index.html")),
+      isLoading: () => contents.isLoading(),
+      currentUrl: () => contents.getURL(),
+      send(channel, payload) {
+        if (!win.isDestroyed()) contents.send(channel, payload);
+      },
+      denyNewWindows: () => contents.setWindowOpenHandler(() => ({ action: "deny" })),
+      onWillNavigate: (handler) =>
+        listen(contents, "will-navigate", (event: Electron.Event, url: string) =>
+          handler(url, () => event.preventDefault()),
+        ),
+      preventWebviews() {
+        contents.on("will-attach-webview", (event) => event.preventDefault());
+      },
+      onReadyToShow: (h) => listen(win, "ready-to-show", h),
+      onPageLoaded: (h) => listen(contents, "did-finish-load", h),
+      onShow: (h) => listen(win, "show", h),
+      onHide: (h) => listen(win, "hide", h),
+      onFocus: (h) => listen(win, "focus", h),
+      onClosed: (h) => listen(win, "closed", h),
+    };
+  }
+
+  function createTray(options: { tooltip: string; imagePath: string | null }): PlatformTray {
+    const fromFile = options.imagePath ? nativeImage.createFromPath(options.imagePath) : null;
+    const tray = new Tray(fromFile && !fromFile.isEmpty() ? fromFile : builtInTrayImage());
+    tray.setToolTip(options.tooltip);
+    return {
+      setMenu(items: TrayMenuItem[]) {
+        tray.setContextMenu(
+          Menu.buildFromTemplate(
+            items.map((item) =>
+              item.type === "separator"
+                ? { type: "separator" }
+                : { label: item.label, click: () => item.click() },
+            ),
+          ),
+        );
+      },
+      onClick: (h) => listen(tray, "click", h),
+      destroy: () => tray.destroy(),
+    };
+  }
+
+  const parentOf = (w: PlatformWindow | null) =>
+    w && !w.isDestroyed() ? [...petWindows].find((b) => b.id === w.id && !b.isDestroyed()) : undefined;
+
+  return {
+    kind: "electron",
+    app: {
+      os,
+      version: () => app.getVersion(),
+      isInstalled: () => app.isPackaged,
+      appDataPath: () => app.getPath("appData"),
+      userDataPath: () => app.getPath("userData"),
+      setUserDataPath: (path) => app.setPath("userData", path),
+      appPath: () => opts.appPath ?? app.getAppPath(),
+      resourcesPath: () => process.resourcesPath,
+      appendSwitch: (name) => app.commandLine.appendSwitch(name),
+      disableHardwareAcceleration: () => app.disableHardwareAcceleration(),
+      requestSingleInstanceLock: () => Promise.resolve(app.requestSingleInstanceLock()),
+      onSecondInstance: (h) => listen(app, "second-instance", h),
+      whenReady: () => app.whenReady(),
+      onActivate: (h) => listen(app, "activate", h),
+      // Any listener keeps Electron from quitting when the last window closes.
+      onWindowAllClosed: (h) => listen(app, "window-all-closed", h),
+      onBeforeQuit: (h) => listen(app, "before-quit", h),
+      quit: () => app.quit(),
+      setOpenAtLogin: (open) => app.setLoginItemSettings({ openAtLogin: open }),
+    },
+    createWindow,
+    screens: {
+      primaryWorkArea: () => screen.getPrimaryDisplay().workArea,
+      workAreaNearest: (point) => screen.getDisplayNearestPoint(point).workArea,
+      cursorPoint: () => screen.getCursorScreenPoint(),
+    },
+    requests: {
+      setFilter(f) {
+        filter = f;
+        if (filterInstalled) return;
+        filterInstalled = true;
+        session.defaultSession.webRequest.onBeforeRequest((details, callback) => {
+          callback({ cancel: !(filter?.(details.url) ?? false) });
+        });
+      },
+    },
+    createTray,
+    isUsableImage: (path) => !nativeImage.createFromPath(path).isEmpty(),
+    dialogs: {
+      async showSave(parent, options) {
+        const owner = parentOf(parent);
+        const answer = owner
+          ? await dialog.showSaveDialog(owner, options)
+          : await dialog.showSaveDialog(options);
+        return answer.canceled || !answer.filePath ? null : answer.filePath;
+      },
+      async showOpen(parent, options) {
+        const full = { ...options, properties: ["openFile" as const] };
+        const owner = parentOf(parent);
+        const answer = owner ? await dialog.showOpenDialog(owner, full) : await dialog.showOpenDialog(full);
+        return answer.canceled ? null : (answer.filePaths[0] ?? null);
+      },
+    },
+    power: {
+      onResume: (h) => listen(powerMonitor, "resume", h),
+      onUnlockScreen: (h) => listen(powerMonitor, "unlock-screen", h),
+    },
+    secureStorage: {
+      isAvailable: () => safeStorage.isEncryptionAvailable(),
+      backend: () => (os === "linux" ? safeStorage.getSelectedStorageBackend() : null),
+      encrypt: (text) => safeStorage.encryptString(text),
+      decrypt: (bytes) => safeStorage.decryptString(Buffer.from(bytes)),
+    },
+    openExternal: (url) => shell.openExternal(url),
+    transport: {
+      handle(channel, handler) {
+        ipcMain.handle(channel, async (event, ...args: unknown[]) => {
+          if (!fromCharacterPage(event)) return { ok: false, message: REFUSED_SENDER_MESSAGE };
+          try {
+            const value: unknown = await handler(args);
+            return value === undefined ? { ok: true } : { ok: true, value };
+          } catch (error) {
+            return { ok: false, message: error instanceof Error ? error.message : String(error) };
+          }
+        });
+      },
+      removeHandler: (channel) => ipcMain.removeHandler(channel),
+    },
+  };
+}

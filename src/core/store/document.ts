@@ -1,0 +1,363 @@
+// Whole-document sanitizing: whatever a data file or a backup holds, once read as JSON, becomes a
+// complete current document, with Korean sentences telling what had to be repaired or thrown away and
+// two flags the store and the backup reader act on: `futureVersion` (never overwrite the file) and
+// `dataLoss` (keep the file as found before anything is written over it).
+
+import { toDateTime, nowStamp } from "../../shared/dates.js";
+import {
+  CURRENT_VERSION,
+  EMPTY_DATA,
+  deepCopy,
+  isObject,
+  type AppData,
+  type BudgetRecord,
+  type BusinessUnit,
+  type Notice,
+  type PerfRecord,
+  type Reminder,
+  type Schedule,
+  type Settings,
+} from "../../shared/records.js";
+import {
+  businessUnitKey,
+  newId,
+  sanitizeBudgetRecord,
+  sanitizeBusinessUnit,
+  sanitizeNotice,
+  sanitizePerfRecord,
+  sanitizeProjectBudgets,
+  sanitizeReminder,
+  sanitizeSchedule,
+  sanitizeSettings,
+} from "./sanitize.js";
+
+export interface SanitizeResult {
+  data: AppData;
+  warnings: string[];
+  futureVersion: boolean;
+  dataLoss: boolean;
+}
+
+/** Keys that mark a value as this program's document; present means an own key with any value. */
+export const DATA_KEYS = [
+  "schedules",
+  "notices",
+  "reminders",
+  "settings",
+  "businessUnits",
+  "performance",
+  "budgets",
+] as const;
+
+/** A version number in plain decimal digits (5, 4.5; never an exponent for huge whole numbers). */
+function versionText(v: number): string {
+  return Number.isInteger(v) && Math.abs(v) >= 1e21 ? BigInt(v).toString() : String(v);
+}
+
+/** The sentences of the document sanitizer, in the order in which they can arise. */
+export const DOCUMENT_WARNINGS = {
+  notADocument: "자료 파일 내용이 타무리 자료 모양이 아니라 빈 자료로 시작합니다.",
+  noDataKeys: "자료 파일에 일정·실적·설정 정보가 없어 원본을 보호합니다.",
+  unknownVersion: "자료 파일의 형식 번호를 알 수 없습니다. 자료를 지키기 위해 읽기만 하고 저장하지 않습니다.",
+  newerVersion: (v: number): string =>
+    `자료 파일이 더 새로운 형식(${versionText(v)})입니다. 자료를 지키기 위해 읽기만 하고 저장하지 않습니다.`,
+  schedulesBroken: "일정 목록이 망가져 있어 비웠습니다.",
+  schedulesDropped: (n: number): string => `내용이 모자란 일정 ${String(n)}건은 읽지 못해 버렸습니다.`,
+  noticesDropped: (n: number): string => `내용이 모자란 알림 ${String(n)}건은 읽지 못해 버렸습니다.`,
+  unitsBroken: "사업 사전 목록이 망가져 있어 비웠습니다.",
+  unitsDropped: (n: number): string => `내용이 모자란 사업 사전 ${String(n)}건은 읽지 못해 버렸습니다.`,
+  unitsRenumbered: (n: number): string =>
+    `번호가 겹친 사업 사전 ${String(n)}건에 새 번호를 주어 함께 남겼습니다.`,
+  perfBroken: "실적 목록이 망가져 있어 비웠습니다.",
+  perfDropped: (n: number): string => `내용이 모자란 실적 ${String(n)}건은 읽지 못해 버렸습니다.`,
+  perfRenumbered: (n: number): string => `번호가 겹친 실적 ${String(n)}건에 새 번호를 주어 함께 남겼습니다.`,
+  budgetsBroken: "지출 목록이 망가져 있어 비웠습니다.",
+  budgetsDropped: (n: number): string => `내용이 모자란 지출 ${String(n)}건은 읽지 못해 버렸습니다.`,
+  budgetsRenumbered: (n: number): string =>
+    `번호가 겹친 지출 ${String(n)}건에 새 번호를 주어 함께 남겼습니다.`,
+  orphans: (n: number): string => `이름이 없어진 실적·지출 ${String(n)}건이 있습니다.`,
+  settingsBroken: "설정을 읽을 수 없어 기본값으로 바꿨습니다. 원본을 확인해 주세요.",
+  settingsChanged: "설정 중 읽을 수 없는 값을 기본값으로 바꿨습니다. 원본을 확인해 주세요.",
+  detailsChanged: "일정·완료·예산 정보 중 읽을 수 없거나 중복된 내용을 정리했습니다. 원본을 확인해 주세요.",
+  remindersChanged: "다시 알림 예약 중 읽을 수 없거나 중복된 내용을 정리했습니다.",
+  noticesBroken: "알림 목록을 읽을 수 없어 비웠습니다.",
+} as const;
+
+const SETTINGS_KEYS: readonly (keyof Settings)[] = Object.keys(EMPTY_DATA.settings) as (keyof Settings)[];
+
+const SCHEDULE_DETAIL_KEYS = [
+  "endDate",
+  "dueDate",
+  "repeat",
+  "remindMinutesBefore",
+  "completedDueDates",
+  "excludedDates",
+  "memo",
+  "allDay",
+] as const;
+
+const UNIT_DETAIL_KEYS = ["budget", "itemBudgets", "expenseItems"] as const;
+
+type Raw = Record<string, unknown>;
+
+function has(raw: Raw, key: string): boolean {
+  return Object.hasOwn(raw, key);
+}
+
+function field(raw: Raw, key: string): unknown {
+  return has(raw, key) ? raw[key] : undefined;
+}
+
+/** Whole-value comparison: lists element by element, objects own entry by own entry, in order. */
+function sameValue(a: unknown, b: unknown): boolean {
+  if (Array.isArray(a) || Array.isArray(b)) {
+    if (!Array.isArray(a) || !Array.isArray(b) || a.length !== b.length) return false;
+    return a.every((element, i) => sameValue(element, b[i]));
+  }
+  if (isObject(a) || isObject(b)) {
+    if (!isObject(a) || !isObject(b)) return false;
+    const keysA = Object.keys(a);
+    const keysB = Object.keys(b);
+    if (keysA.length !== keysB.length) return false;
+    return keysA.every((key, i) => key === keysB[i] && sameValue(a[key], b[key]));
+  }
+  return a === b;
+}
+
+/** A copy deep enough for `migrate` to work on without touching the caller's value. */
+function migrationCopy(raw: Raw): Raw {
+  const shallow = (value: Raw): Raw => {
+    const out = Object.create(null) as Raw;
+    for (const key of Object.keys(value)) out[key] = value[key];
+    return out;
+  };
+  const doc = shallow(raw);
+  const schedules = field(doc, "schedules");
+  if (Array.isArray(schedules)) {
+    doc.schedules = schedules.map((element: unknown) => (isObject(element) ? shallow(element) : element));
+  }
+  return doc;
+}
+
+/**
+ * Brings a document of version 4 or below to the current shape, in place: a legacy `end` becomes the
+ * `endDate` of a schedule that has none, and the business-book keys that older files lack are added.
+ */
+export function migrate(doc: Raw): Raw {
+  const schedules = field(doc, "schedules");
+  if (Array.isArray(schedules)) {
+    for (const schedule of schedules) {
+      if (!isObject(schedule) || has(schedule, "endDate")) continue;
+      const start = field(schedule, "start");
+      const end = field(schedule, "end");
+      if (typeof start !== "string" || typeof end !== "string") continue;
+      if (end.slice(0, 10) > start.slice(0, 10)) schedule.endDate = end.slice(0, 10);
+    }
+  }
+  for (const key of ["businessUnits", "performance", "budgets"]) if (!has(doc, key)) doc[key] = [];
+  if (!has(doc, "projectBudgets")) doc.projectBudgets = Object.create(null);
+  return doc;
+}
+
+interface Kept<T> {
+  record: T;
+  raw: Raw;
+}
+
+/** Sanitizes a list, dropping invalid elements and those whose id an earlier kept element has. */
+function keepUniqueIds<T extends { id: string }>(
+  list: readonly unknown[],
+  sanitize: (raw: unknown) => T | undefined,
+): { kept: Kept<T>[]; dropped: number } {
+  const ids = new Set<string>();
+  const kept: Kept<T>[] = [];
+  let dropped = 0;
+  for (const raw of list) {
+    const record = sanitize(raw);
+    if (record === undefined || ids.has(record.id)) {
+      dropped += 1;
+      continue;
+    }
+    ids.add(record.id);
+    kept.push({ record, raw: raw as Raw });
+  }
+  return { kept, dropped };
+}
+
+/** Sanitizes a list of records whose repeated ids are renumbered instead of dropped. */
+function renumberRepeats<T extends { id: string }>(
+  list: readonly unknown[],
+  sanitize: (raw: unknown) => T | undefined,
+): { kept: T[]; dropped: number; renumbered: number } {
+  const ids = new Set<string>();
+  const kept: T[] = [];
+  let dropped = 0;
+  let renumbered = 0;
+  for (const raw of list) {
+    const record = sanitize(raw);
+    if (record === undefined) {
+      dropped += 1;
+      continue;
+    }
+    if (ids.has(record.id)) {
+      record.id = newId();
+      renumbered += 1;
+    }
+    ids.add(record.id);
+    kept.push(record);
+  }
+  return { kept, dropped, renumbered };
+}
+
+/**
+ * A complete current document from any value, with what was repaired or dropped. Never throws;
+ * `now` fills missing creation and change times.
+ */
+export function sanitizeAppData(raw: unknown, now: string = nowStamp()): SanitizeResult {
+  const warnings: string[] = [];
+  let dataLoss = false;
+  const warn = (text: string, losesData: boolean): void => {
+    warnings.push(text);
+    if (losesData) dataLoss = true;
+  };
+
+  if (!isObject(raw)) {
+    return {
+      data: deepCopy(EMPTY_DATA),
+      warnings: [DOCUMENT_WARNINGS.notADocument],
+      futureVersion: false,
+      dataLoss: true,
+    };
+  }
+
+  if (!DATA_KEYS.some((key) => has(raw, key))) warn(DOCUMENT_WARNINGS.noDataKeys, true);
+
+  let futureVersion = false;
+  if (has(raw, "version")) {
+    const version = raw.version;
+    if (typeof version !== "number" || !Number.isFinite(version)) {
+      futureVersion = true;
+      warn(DOCUMENT_WARNINGS.unknownVersion, false);
+    } else if (version > CURRENT_VERSION) {
+      futureVersion = true;
+      warn(DOCUMENT_WARNINGS.newerVersion(version), false);
+    }
+  }
+
+  // A newer or unreadable format is read as it stands: migrating it could only guess.
+  const source = futureVersion ? raw : migrate(migrationCopy(raw));
+
+  /** The list under `key`; a value that is present and not a list is told by `broken`. */
+  const listOf = (key: string, broken?: string): unknown[] => {
+    const value = field(source, key);
+    if (Array.isArray(value)) return value;
+    if (has(source, key) && broken !== undefined) warn(broken, true);
+    return [];
+  };
+
+  // Schedules
+  const schedules = keepUniqueIds<Schedule>(listOf("schedules", DOCUMENT_WARNINGS.schedulesBroken), (r) =>
+    sanitizeSchedule(r, now),
+  );
+  if (schedules.dropped > 0) warn(DOCUMENT_WARNINGS.schedulesDropped(schedules.dropped), true);
+
+  // Notices (a `notices` value that is not a list is told last)
+  const notices = keepUniqueIds<Notice>(listOf("notices"), sanitizeNotice);
+  if (notices.dropped > 0) warn(DOCUMENT_WARNINGS.noticesDropped(notices.dropped), true);
+
+  // Reminders (told by one sentence further down)
+  const storedReminders = listOf("reminders");
+  const reminders = keepUniqueIds<Reminder>(storedReminders, sanitizeReminder);
+
+  // Business units: invalid ones and duplicates by key go; a repeated id is renumbered.
+  const unitKeys = new Set<string>();
+  const unitIds = new Set<string>();
+  const units: Kept<BusinessUnit>[] = [];
+  let unitsDropped = 0;
+  let unitsRenumbered = 0;
+  for (const rawUnit of listOf("businessUnits", DOCUMENT_WARNINGS.unitsBroken)) {
+    const unit = sanitizeBusinessUnit(rawUnit, now);
+    if (unit === undefined) {
+      unitsDropped += 1;
+      continue;
+    }
+    const key = businessUnitKey(unit.project, unit.activity);
+    if (unitKeys.has(key)) {
+      unitsDropped += 1;
+      continue;
+    }
+    unitKeys.add(key);
+    if (unitIds.has(unit.id)) {
+      unit.id = newId();
+      unitsRenumbered += 1;
+    }
+    unitIds.add(unit.id);
+    units.push({ record: unit, raw: rawUnit as Raw });
+  }
+  if (unitsDropped > 0) warn(DOCUMENT_WARNINGS.unitsDropped(unitsDropped), true);
+  if (unitsRenumbered > 0) warn(DOCUMENT_WARNINGS.unitsRenumbered(unitsRenumbered), true);
+
+  // Head-count records
+  const performance = renumberRepeats<PerfRecord>(listOf("performance", DOCUMENT_WARNINGS.perfBroken), (r) =>
+    sanitizePerfRecord(r, now),
+  );
+  if (performance.dropped > 0) warn(DOCUMENT_WARNINGS.perfDropped(performance.dropped), true);
+  if (performance.renumbered > 0) warn(DOCUMENT_WARNINGS.perfRenumbered(performance.renumbered), true);
+
+  // Expense records
+  const budgets = renumberRepeats<BudgetRecord>(listOf("budgets", DOCUMENT_WARNINGS.budgetsBroken), (r) =>
+    sanitizeBudgetRecord(r, now),
+  );
+  if (budgets.dropped > 0) warn(DOCUMENT_WARNINGS.budgetsDropped(budgets.dropped), true);
+  if (budgets.renumbered > 0) warn(DOCUMENT_WARNINGS.budgetsRenumbered(budgets.renumbered), true);
+
+  // Records that name no kept unit stay as they are; the user is only told.
+  const orphans = [...performance.kept, ...budgets.kept].filter((r) => !unitIds.has(r.unitId)).length;
+  if (orphans > 0) warn(DOCUMENT_WARNINGS.orphans(orphans), false);
+
+  // Settings
+  const storedSettings = field(source, "settings");
+  const settings = sanitizeSettings(storedSettings);
+  const settingsChanged =
+    isObject(storedSettings) &&
+    SETTINGS_KEYS.some((key) => has(storedSettings, key) && !sameValue(storedSettings[key], settings[key]));
+
+  // Details repaired silently by the sanitizers, which the user should still hear about
+  const storedProjectBudgets = field(source, "projectBudgets");
+  const projectBudgets = sanitizeProjectBudgets(storedProjectBudgets);
+  const detailsChanged =
+    schedules.kept.some(({ record, raw: stored }) =>
+      SCHEDULE_DETAIL_KEYS.some((key) => has(stored, key) && !sameValue(stored[key], record[key])),
+    ) ||
+    units.some(({ record, raw: stored }) =>
+      UNIT_DETAIL_KEYS.some((key) => has(stored, key) && !sameValue(stored[key], record[key])),
+    ) ||
+    (has(source, "projectBudgets") && !sameValue(storedProjectBudgets, projectBudgets));
+
+  if (has(source, "settings") && !isObject(storedSettings)) warn(DOCUMENT_WARNINGS.settingsBroken, true);
+  if (settingsChanged) warn(DOCUMENT_WARNINGS.settingsChanged, true);
+  if (detailsChanged) warn(DOCUMENT_WARNINGS.detailsChanged, true);
+
+  const remindersBroken = has(source, "reminders") && !Array.isArray(field(source, "reminders"));
+  if (remindersBroken || reminders.kept.length !== storedReminders.length) {
+    warn(DOCUMENT_WARNINGS.remindersChanged, true);
+  }
+
+  if (has(source, "notices") && !Array.isArray(field(source, "notices"))) {
+    warn(DOCUMENT_WARNINGS.noticesBroken, true);
+  }
+
+  const data: AppData = {
+    version: CURRENT_VERSION,
+    schedules: schedules.kept.map((k) => k.record),
+    notices: notices.kept.map((k) => k.record),
+    reminders: reminders.kept.map((k) => k.record),
+    settings,
+    lastEvaluatedAt: toDateTime(field(source, "lastEvaluatedAt")),
+    businessUnits: units.map((k) => k.record),
+    performance: performance.kept,
+    budgets: budgets.kept,
+    projectBudgets,
+  };
+  return { data, warnings, futureVersion, dataLoss };
+}
