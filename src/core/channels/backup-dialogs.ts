@@ -106,115 +106,135 @@ function messageOf(error: unknown): string | null {
   return null;
 }
 
+/** What the three backup steps share; `pending` is the one import waiting for "backup:apply". */
+interface BackupContext {
+  readonly host: BackupHost;
+  readonly fs: FileSystem;
+  readonly now: () => string;
+  readonly epochMs: () => number;
+  readonly calendar: RestoreCalendarHooks;
+  pending: PendingImport | null;
+}
+
+async function exportBackup(ctx: BackupContext): Promise<BackupResult> {
+  const { host } = ctx;
+  const store = host.getStore();
+  if (store === null) return backupFailed(NOT_LOADED);
+  if (store.isReadOnly()) return backupFailed(READ_ONLY_EXPORT);
+  let chosen: string | null;
+  try {
+    chosen = await host.platform.dialogs.showSave(host.liveWindow(), {
+      title: EXPORT_TITLE,
+      defaultPath: backupFileName(ctx.now()),
+      filters: BACKUP_FILTERS,
+    });
+  } catch {
+    return backupFailed(EXPORT_FAILED);
+  }
+  if (chosen === null || chosen === "") return { ...CANCELED, warnings: [] };
+  try {
+    const target = backupDestination(chosen, protectedBackupFiles(store.filePath, host.dataFolder()));
+    writeTextAtomically(target, makeBackupText(store.getData()), ctx.fs);
+  } catch (error) {
+    if (error instanceof ProtectedBackupDestinationError) return backupFailed(error.message);
+    return backupFailed(EXPORT_FAILED);
+  }
+  return { ok: true, error: null, fileName: basename(chosen), summary: null, warnings: [] };
+}
+
+async function pickBackup(ctx: BackupContext): Promise<BackupResult> {
+  ctx.pending = null;
+  let chosen: string | null;
+  try {
+    chosen = await ctx.host.platform.dialogs.showOpen(ctx.host.liveWindow(), {
+      title: IMPORT_TITLE,
+      filters: BACKUP_FILTERS,
+    });
+  } catch {
+    return backupFailed(READ_FAILED);
+  }
+  if (chosen === null || chosen === "") return { ...CANCELED, warnings: [] };
+  let text: string;
+  try {
+    text = ctx.fs.readFileSync(chosen, "utf8") as string;
+  } catch {
+    return backupFailed(READ_FAILED);
+  }
+  const read = readBackupText(text, ctx.now());
+  if (!read.ok || read.data === null || read.summary === null) {
+    return backupFailed(read.error ?? READ_FAILED);
+  }
+  const fileName = basename(chosen);
+  ctx.pending = { fileName, data: read.data };
+  return {
+    ok: true,
+    error: null,
+    fileName,
+    summary: summaryText(read.summary),
+    warnings: [...read.warnings],
+  };
+}
+
+/**
+ * Read-only mode protects a data file the store could not take in; a restore would replace it.
+ * Keep a copy first under the store's name for set-aside files. Answers false when that fails.
+ */
+function keepReadOnlyFileAside(ctx: BackupContext, store: BackupStore): boolean {
+  const { fs } = ctx;
+  if (!store.isReadOnly() || !fs.existsSync(store.filePath)) return true;
+  try {
+    const copy = setAsideName(store.filePath, setAsideStamp(ctx.epochMs()), (p) => fs.existsSync(p));
+    fs.mkdirSync(dirname(copy), { recursive: true });
+    fs.copyFileSync(store.filePath, copy, constants.COPYFILE_EXCL);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+async function applyBackup(ctx: BackupContext): Promise<DataResult> {
+  const { host } = ctx;
+  const store = host.getStore();
+  if (store === null) return { ok: false, error: NOT_LOADED, data: null };
+  const taken = ctx.pending;
+  ctx.pending = null;
+  if (taken === null) return { ok: false, error: NOTHING_PENDING, data: null };
+  if (!keepReadOnlyFileAside(ctx, store)) return { ok: false, error: KEEP_ASIDE_FAILED, data: null };
+  try {
+    await ctx.calendar.assertCalendarIdleForRestore();
+    await ctx.calendar.finishCalendarRestore();
+  } catch (error) {
+    return { ok: false, error: messageOf(error) ?? RESTORE_SAVE_FAILED, data: null };
+  }
+  let restored: AppData;
+  try {
+    restored = store.replaceAll(taken.data);
+  } catch (error) {
+    return { ok: false, error: messageOf(error) ?? RESTORE_SAVE_FAILED, data: store.getData() };
+  }
+  const failed = store.getLastSaveError() !== null;
+  if (!failed) host.onRestored?.();
+  const data = host.afterChange(restored, false);
+  if (failed) return { ok: false, error: RESTORE_SAVE_FAILED, data };
+  host.applyAutoStart(data.settings.autoStart);
+  return { ok: true, error: null, data };
+}
+
 export function createBackupService(host: BackupHost): BackupService {
-  const fs = host.fs ?? REAL_FS;
-  const now = host.now ?? nowStamp;
-  const epochMs = host.epochMs ?? (() => Date.now());
-  const calendar = host.calendar ?? NO_CALENDAR;
-  let pending: PendingImport | null = null;
-
-  async function exportBackup(): Promise<BackupResult> {
-    const store = host.getStore();
-    if (store === null) return backupFailed(NOT_LOADED);
-    if (store.isReadOnly()) return backupFailed(READ_ONLY_EXPORT);
-    let chosen: string | null;
-    try {
-      chosen = await host.platform.dialogs.showSave(host.liveWindow(), {
-        title: EXPORT_TITLE,
-        defaultPath: backupFileName(now()),
-        filters: BACKUP_FILTERS,
-      });
-    } catch {
-      return backupFailed(EXPORT_FAILED);
-    }
-    if (chosen === null || chosen === "") return { ...CANCELED, warnings: [] };
-    try {
-      const target = backupDestination(chosen, protectedBackupFiles(store.filePath, host.dataFolder()));
-      writeTextAtomically(target, makeBackupText(store.getData()), fs);
-    } catch (error) {
-      if (error instanceof ProtectedBackupDestinationError) return backupFailed(error.message);
-      return backupFailed(EXPORT_FAILED);
-    }
-    return { ok: true, error: null, fileName: basename(chosen), summary: null, warnings: [] };
-  }
-
-  async function pickBackup(): Promise<BackupResult> {
-    pending = null;
-    let chosen: string | null;
-    try {
-      chosen = await host.platform.dialogs.showOpen(host.liveWindow(), {
-        title: IMPORT_TITLE,
-        filters: BACKUP_FILTERS,
-      });
-    } catch {
-      return backupFailed(READ_FAILED);
-    }
-    if (chosen === null || chosen === "") return { ...CANCELED, warnings: [] };
-    let text: string;
-    try {
-      text = fs.readFileSync(chosen, "utf8") as string;
-    } catch {
-      return backupFailed(READ_FAILED);
-    }
-    const read = readBackupText(text, now());
-    if (!read.ok || read.data === null || read.summary === null) {
-      return backupFailed(read.error ?? READ_FAILED);
-    }
-    const fileName = basename(chosen);
-    pending = { fileName, data: read.data };
-    return {
-      ok: true,
-      error: null,
-      fileName,
-      summary: summaryText(read.summary),
-      warnings: [...read.warnings],
-    };
-  }
-
-  /**
-   * Read-only mode protects a data file the store could not take in; a restore would replace it.
-   * Keep a copy first under the store's name for set-aside files. Answers false when that fails.
-   */
-  function keepReadOnlyFileAside(store: BackupStore): boolean {
-    if (!store.isReadOnly() || !fs.existsSync(store.filePath)) return true;
-    try {
-      const copy = setAsideName(store.filePath, setAsideStamp(epochMs()), (p) => fs.existsSync(p));
-      fs.mkdirSync(dirname(copy), { recursive: true });
-      fs.copyFileSync(store.filePath, copy, constants.COPYFILE_EXCL);
-      return true;
-    } catch {
-      return false;
-    }
-  }
-
-  async function applyBackup(): Promise<DataResult> {
-    const store = host.getStore();
-    if (store === null) return { ok: false, error: NOT_LOADED, data: null };
-    const taken = pending;
-    pending = null;
-    if (taken === null) return { ok: false, error: NOTHING_PENDING, data: null };
-    if (!keepReadOnlyFileAside(store)) return { ok: false, error: KEEP_ASIDE_FAILED, data: null };
-    try {
-      await calendar.assertCalendarIdleForRestore();
-      await calendar.finishCalendarRestore();
-    } catch (error) {
-      return { ok: false, error: messageOf(error) ?? RESTORE_SAVE_FAILED, data: null };
-    }
-    let restored: AppData;
-    try {
-      restored = store.replaceAll(taken.data);
-    } catch (error) {
-      return { ok: false, error: messageOf(error) ?? RESTORE_SAVE_FAILED, data: store.getData() };
-    }
-    const failed = store.getLastSaveError() !== null;
-    if (!failed) host.onRestored?.();
-    const data = host.afterChange(restored, false);
-    if (failed) return { ok: false, error: RESTORE_SAVE_FAILED, data };
-    host.applyAutoStart(data.settings.autoStart);
-    return { ok: true, error: null, data };
-  }
-
-  return { exportBackup, pickBackup, applyBackup, pendingImport: () => pending };
+  const ctx: BackupContext = {
+    host,
+    fs: host.fs ?? REAL_FS,
+    now: host.now ?? nowStamp,
+    epochMs: host.epochMs ?? (() => Date.now()),
+    calendar: host.calendar ?? NO_CALENDAR,
+    pending: null,
+  };
+  return {
+    exportBackup: () => exportBackup(ctx),
+    pickBackup: () => pickBackup(ctx),
+    applyBackup: () => applyBackup(ctx),
+    pendingImport: () => ctx.pending,
+  };
 }
 
 /** "backup:export", "backup:pick" and "backup:apply". */
