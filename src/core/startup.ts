@@ -15,7 +15,7 @@ import type { CalendarDataHooks, DataBridge } from "./channels/data.js";
 import { createMinuteClock } from "./notices/minute-clock.js";
 import type { MinuteClock } from "./notices/minute-clock.js";
 import { petWindowOptions, petWindowPosition } from "./window/pet-window.js";
-import type { Platform, PlatformWindow } from "./platform/platform.js";
+import type { Platform, PlatformApp, PlatformWindow } from "./platform/platform.js";
 import { createStore } from "./store/store.js";
 import type { Store } from "./store/store.js";
 
@@ -95,24 +95,70 @@ export interface Core {
   dataFile(): string;
 }
 
+/** What the pieces of a primary start share: what was read once, and the parts as they come to exist. */
+interface StartupState {
+  readonly platform: Platform;
+  readonly hooks: StartupHooks;
+  readonly clock: Clock;
+  readonly now: () => string;
+  readonly dataFile: string;
+  started: boolean;
+  petWindow: PlatformWindow | null;
+  bridge: DataBridge | null;
+  minuteClock: MinuteClock | null;
+  windowMaker: PetWindowMaker | null;
+}
+
 export async function startCore(options: CoreOptions): Promise<Core> {
   const { platform } = options;
   const hooks = options.hooks ?? {};
   const clock = options.clock ?? systemClock;
   const now = clock === systemClock ? nowStamp : () => clockStamp(clock);
   const app = platform.app;
+  const dataFile = prepareApp(app, options.dataFolder);
 
-  let started = false;
-  let petWindow: PlatformWindow | null = null;
-  let bridge: DataBridge | null = null;
-  let minuteClock: MinuteClock | null = null;
-  let windowMaker: PetWindowMaker | null = null;
+  // 3. One instance per user.
+  const primary = await app.requestSingleInstanceLock();
+  if (!primary) {
+    app.quit();
+    return secondaryCore(dataFile);
+  }
 
+  const s: StartupState = {
+    platform,
+    hooks,
+    clock,
+    now,
+    dataFile,
+    started: false,
+    petWindow: null,
+    bridge: null,
+    minuteClock: null,
+    windowMaker: null,
+  };
+  const ctx = coreContext(s, petWindows(s));
+  watchAppEvents(s, ctx);
+  // 5. Ready, in order.
+  const ready = app.whenReady().then(() => runReadySteps(s, ctx, options));
+
+  return {
+    primary: true,
+    ready,
+    isStarted: () => s.started,
+    liveWindow: ctx.liveWindow,
+    bridge: () => s.bridge,
+    minuteClock: () => s.minuteClock,
+    dataFile: () => dataFile,
+  };
+}
+
+/** The steps before the single-instance lock; answers the data file's path. */
+function prepareApp(app: PlatformApp, dataFolder: string | null | undefined): string {
   // 1. The data folder.
   configureDataProfile({ installed: app.isInstalled(), appDataDir: app.appDataPath() }, (folder) =>
     app.setUserDataPath(folder),
   );
-  if (options.dataFolder) app.setUserDataPath(options.dataFolder);
+  if (dataFolder) app.setUserDataPath(dataFolder);
   const dataFile = dataFilePath(app.userDataPath());
 
   // 2. Transparent windows on Linux need these before the platform is ready.
@@ -120,30 +166,30 @@ export async function startCore(options: CoreOptions): Promise<Core> {
     app.appendSwitch("enable-transparent-visuals");
     app.disableHardwareAcceleration();
   }
+  return dataFile;
+}
 
-  // 3. One instance per user.
-  const primary = await app.requestSingleInstanceLock();
-  if (!primary) {
-    app.quit();
-    return {
-      primary: false,
-      ready: Promise.resolve(),
-      isStarted: () => false,
-      liveWindow: () => null,
-      bridge: () => null,
-      minuteClock: () => null,
-      dataFile: () => dataFile,
-    };
-  }
+/** The core of an instance that found the lock held: nothing runs, and the program quits. */
+function secondaryCore(dataFile: string): Core {
+  return {
+    primary: false,
+    ready: Promise.resolve(),
+    isStarted: () => false,
+    liveWindow: () => null,
+    bridge: () => null,
+    minuteClock: () => null,
+    dataFile: () => dataFile,
+  };
+}
 
-  const liveWindow = (): PlatformWindow | null => (petWindow && !petWindow.isDestroyed() ? petWindow : null);
-
-  function applyAutoStart(on: boolean): void {
-    if (app.os === "win32") app.setOpenAtLogin(on);
-  }
+/** The live character window: made by the plugged-in creator or the built-in one, forgotten when closed. */
+function petWindows(s: StartupState): Pick<CoreContext, "liveWindow" | "createPetWindow"> {
+  const { platform, hooks } = s;
+  const liveWindow = (): PlatformWindow | null =>
+    s.petWindow && !s.petWindow.isDestroyed() ? s.petWindow : null;
 
   function windowClosed(): void {
-    petWindow = null;
+    s.petWindow = null;
     hooks.stopCursorWatch?.();
     hooks.stopDrop?.();
   }
@@ -151,7 +197,7 @@ export async function startCore(options: CoreOptions): Promise<Core> {
   /** The built-in window: the options, the page loaded, shown on the first of its two signals. */
   function builtInPetWindow(): PlatformWindow {
     // The same placement as the full window: the saved position kept on the screen, else the corner.
-    const position = petWindowPosition(platform.screens, bridge?.currentData().settings.petPosition);
+    const position = petWindowPosition(platform.screens, s.bridge?.currentData().settings.petPosition);
     const win = platform.createWindow(petWindowOptions(position));
     win.setAlwaysOnTop(true, "screen-saver");
     hooks.lockDownWindow?.(win);
@@ -176,46 +222,54 @@ export async function startCore(options: CoreOptions): Promise<Core> {
   }
 
   function createPetWindow(): PlatformWindow {
-    const win = windowMaker
-      ? windowMaker.createPetWindow({
+    const maker = s.windowMaker;
+    const win = maker
+      ? maker.createPetWindow({
           onClosed: () => {
-            if (petWindow === win) windowClosed();
+            if (s.petWindow === win) windowClosed();
           },
         })
       : builtInPetWindow();
-    petWindow = win;
+    s.petWindow = win;
     return win;
   }
 
-  const ctx: CoreContext = {
-    platform,
-    clock,
-    now,
+  return { liveWindow, createPetWindow };
+}
+
+function coreContext(
+  s: StartupState,
+  windows: Pick<CoreContext, "liveWindow" | "createPetWindow">,
+): CoreContext {
+  const app = s.platform.app;
+  return {
+    platform: s.platform,
+    clock: s.clock,
+    now: s.now,
     get bridge(): DataBridge {
-      if (!bridge) throw new Error("the data channels are not started yet");
-      return bridge;
+      if (!s.bridge) throw new Error("the data channels are not started yet");
+      return s.bridge;
     },
-    liveWindow,
-    createPetWindow,
-    applyAutoStart,
+    liveWindow: windows.liveWindow,
+    createPetWindow: windows.createPetWindow,
+    applyAutoStart(on: boolean): void {
+      if (app.os === "win32") app.setOpenAtLogin(on);
+    },
     dataFolder: () => app.userDataPath(),
   };
+}
 
-  function startTamuri(): void {
-    if (started) return;
-    started = true;
-    createPetWindow();
-    hooks.createTray?.(ctx);
-    minuteClock?.startScheduler();
-    hooks.startUpdateWatch?.(ctx);
-  }
+/** Second starts, closing every window, and the stops before quitting. */
+function watchAppEvents(s: StartupState, ctx: CoreContext): void {
+  const { app } = s.platform;
+  const { hooks } = s;
 
   // 4. A second start shows the window, or makes it anew.
   app.onSecondInstance(() => {
-    if (!started) return;
-    const win = liveWindow();
+    if (!s.started) return;
+    const win = ctx.liveWindow();
     if (win) win.show();
-    else createPetWindow();
+    else ctx.createPetWindow();
     hooks.refreshTrayMenu?.();
   });
 
@@ -224,53 +278,54 @@ export async function startCore(options: CoreOptions): Promise<Core> {
 
   // 7. The stops before quitting, in order.
   app.onBeforeQuit(() => {
-    minuteClock?.stopScheduler();
+    s.minuteClock?.stopScheduler();
     hooks.stopUpdateWatch?.();
     hooks.stopCursorWatch?.();
     hooks.stopDrop?.();
     hooks.flushPetPosition?.();
   });
+}
 
-  // 5. Ready, in order.
-  const ready = app.whenReady().then(() => {
-    hooks.setupNetworkLockdown?.(ctx);
-    hooks.registerWindowChannels?.(ctx);
-    hooks.startCalendar?.(ctx);
-    bridge = initStoreBridge({
-      transport: platform.transport,
-      liveWindow,
-      applyAutoStart,
-      dataFile,
-      calendar: hooks.calendarDataHooks?.(),
-      makeStore: options.makeStore ?? ((path) => createStore(path, { now, epochMs: () => clock.now() })),
-      now,
-      log: options.log,
-    });
-    hooks.registerBackupChannels?.(ctx);
-    const data = bridge;
-    minuteClock = createMinuteClock({
-      power: platform.power,
-      getStore: () => data.getStore(),
-      broadcastData: (d) => data.broadcastData(d),
-      pushNotices: (n) => data.pushNotices(n),
-      clock,
-      now,
-      log: options.log,
-    });
-    windowMaker = hooks.petWindow?.(ctx) ?? null;
-    startTamuri();
-    app.onActivate(() => {
-      if (started && !liveWindow()) createPetWindow();
-    });
+/** Once the platform is ready: the lockdown and channels, the data, the minute clock, then the program. */
+function runReadySteps(s: StartupState, ctx: CoreContext, options: CoreOptions): void {
+  const { platform, hooks, clock, now } = s;
+  hooks.setupNetworkLockdown?.(ctx);
+  hooks.registerWindowChannels?.(ctx);
+  hooks.startCalendar?.(ctx);
+  const data = initStoreBridge({
+    transport: platform.transport,
+    liveWindow: ctx.liveWindow,
+    applyAutoStart: ctx.applyAutoStart,
+    dataFile: s.dataFile,
+    calendar: hooks.calendarDataHooks?.(),
+    makeStore: options.makeStore ?? ((path) => createStore(path, { now, epochMs: () => clock.now() })),
+    now,
+    log: options.log,
   });
+  s.bridge = data;
+  hooks.registerBackupChannels?.(ctx);
+  s.minuteClock = createMinuteClock({
+    power: platform.power,
+    getStore: () => data.getStore(),
+    broadcastData: (d) => data.broadcastData(d),
+    pushNotices: (n) => data.pushNotices(n),
+    clock,
+    now,
+    log: options.log,
+  });
+  s.windowMaker = hooks.petWindow?.(ctx) ?? null;
+  startTamuri(s, ctx);
+  platform.app.onActivate(() => {
+    if (s.started && !ctx.liveWindow()) ctx.createPetWindow();
+  });
+}
 
-  return {
-    primary: true,
-    ready,
-    isStarted: () => started,
-    liveWindow,
-    bridge: () => bridge,
-    minuteClock: () => minuteClock,
-    dataFile: () => dataFile,
-  };
+/** The program proper, once: the window, the tray, the minute clock's scheduler and the update watch. */
+function startTamuri(s: StartupState, ctx: CoreContext): void {
+  if (s.started) return;
+  s.started = true;
+  ctx.createPetWindow();
+  s.hooks.createTray?.(ctx);
+  s.minuteClock?.startScheduler();
+  s.hooks.startUpdateWatch?.(ctx);
 }

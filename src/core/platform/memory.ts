@@ -2,56 +2,29 @@
  * An in-memory platform for tests of the core: a fake screen and cursor, windows that record what was
  * done to them, a tray that records its menu, dialogs answered by the test, power events and a second
  * start fired by the test, and a secure storage that can be made available or not. Requests reach the
- * core through `request`, as the character window's page would send them.
+ * core through `request`, as the character window's page would send them. The window and the tray are
+ * in `memory/`.
  */
 import { events, handlerTransport } from "./events.js";
+import { createMemoryTray } from "./memory/tray.js";
+import type { MemoryTray } from "./memory/tray.js";
+import { createMemoryWindow } from "./memory/window.js";
+import type { MemoryWindow } from "./memory/window.js";
 import type {
   OpenDialogOptions,
   OsKind,
   Platform,
+  PlatformApp,
+  PlatformScreens,
   PlatformWindow,
   Point,
   Rect,
   RequestFilter,
   RequestHandler,
   SaveDialogOptions,
-  TrayMenuItem,
-  TrayOptions,
-  WindowOptions,
 } from "./platform.js";
 
-type Handler = () => void;
-
-export interface MemoryWindow extends PlatformWindow {
-  readonly options: WindowOptions;
-  /** Everything done to the window, in order ("show", "hide", "move 10,20", "always-on-top screen-saver" …). */
-  readonly log: string[];
-  /** Pushes sent to the page, in order. */
-  readonly pushes: { channel: string; payload: unknown }[];
-  readonly ignoreMouse: boolean;
-  readonly newWindowsDenied: boolean;
-  readonly webviewsPrevented: boolean;
-  /** The window system's ready-to-show signal. */
-  fireReadyToShow(): void;
-  /** The page finishes loading (also ends `isLoading`). */
-  finishLoading(): void;
-  fireFocus(): void;
-  /** A navigation of the page; answers whether it was prevented. */
-  navigate(url: string): boolean;
-  /** Moves the window as the window system might on its own (e.g. when shown). */
-  systemMove(x: number, y: number): void;
-}
-
-export interface MemoryTray {
-  readonly options: TrayOptions;
-  readonly menus: TrayMenuItem[][];
-  readonly destroyed: boolean;
-  /** The labels of the last menu, separators as "-". */
-  labels(): string[];
-  /** Clicks the last menu's item with that label. */
-  clickItem(label: string): void;
-  click(): void;
-}
+export type { MemoryTray, MemoryWindow };
 
 export interface MemoryPlatformOptions {
   os?: OsKind;
@@ -102,39 +75,175 @@ export interface MemoryPlatform extends Platform {
 }
 
 export function createMemoryPlatform(opts: MemoryPlatformOptions = {}): MemoryPlatform {
-  let userData = opts.userDataPath ?? "/memory/user-data";
-  let ready = false;
+  const m = memoryWorld(opts);
+  return {
+    kind: "memory",
+    app: memoryApp(m),
+    createWindow(options) {
+      const win = createMemoryWindow(
+        { windows: m.windows, allClosed: () => m.signals.allClosed.fire(), autoLoad: opts.autoLoad ?? false },
+        m.nextId++,
+        options,
+      );
+      m.windows.push(win);
+      return win;
+    },
+    screens: memoryScreens(m),
+    requests: {
+      setFilter(f) {
+        m.filter = f;
+      },
+    },
+    createTray(options) {
+      const tray = createMemoryTray(options);
+      m.trays.push(tray);
+      return tray;
+    },
+    ...memoryServices(m),
+    transport: handlerTransport(m.handlers),
+    windows: m.windows,
+    trays: m.trays,
+    switches: m.switches,
+    get hardwareAccelerationDisabled() {
+      return m.hwOff;
+    },
+    openAtLogin: m.openAtLogin,
+    opened: m.opened,
+    get quitCount() {
+      return m.quitCount;
+    },
+    appLog: m.appLog,
+    dialogCalls: m.dialogCalls,
+    ...testControls(m),
+  };
+}
+
+const FALLBACK_WORK_AREA: Rect = { x: 0, y: 0, width: 1920, height: 1040 };
+
+/** The fake world the platform's pieces share: what the core did, and what the test set or answers. */
+interface MemoryWorld {
+  readonly opts: MemoryPlatformOptions;
+  userData: string;
+  ready: boolean;
+  readonly readyPromise: Promise<void>;
+  readyResolve: () => void;
+  readonly signals: {
+    readonly secondInstance: ReturnType<typeof events>;
+    readonly activate: ReturnType<typeof events>;
+    readonly allClosed: ReturnType<typeof events>;
+    readonly beforeQuit: ReturnType<typeof events>;
+    readonly resume: ReturnType<typeof events>;
+    readonly unlock: ReturnType<typeof events>;
+  };
+  workAreas: Rect[];
+  cursor: Point;
+  filter: RequestFilter | null;
+  saveAnswer: string | null;
+  openAnswer: string | null;
+  secureAvailable: boolean;
+  secureBackend: string | null;
+  readonly handlers: Map<string, RequestHandler>;
+  readonly windows: MemoryWindow[];
+  readonly trays: MemoryTray[];
+  readonly switches: string[];
+  readonly openAtLogin: boolean[];
+  readonly opened: string[];
+  readonly appLog: string[];
+  readonly dialogCalls: MemoryPlatform["dialogCalls"];
+  hwOff: boolean;
+  quitCount: number;
+  nextId: number;
+}
+
+function memoryWorld(opts: MemoryPlatformOptions): MemoryWorld {
   let readyResolve: () => void = () => undefined;
   const readyPromise = new Promise<void>((resolve) => (readyResolve = resolve));
-  const secondInstance = events();
-  const activate = events();
-  const allClosed = events();
-  const beforeQuit = events();
-  const resume = events();
-  const unlock = events();
-  let workAreas: Rect[] = opts.workAreas ?? [{ x: 0, y: 0, width: 1920, height: 1040 }];
-  let cursor: Point = { x: 0, y: 0 };
-  let filter: RequestFilter | null = null;
-  let saveAnswer: string | null = null;
-  let openAnswer: string | null = null;
-  let secureAvailable = true;
-  let secureBackend: string | null = null;
-  const handlers = new Map<string, RequestHandler>();
-  const windows: MemoryWindow[] = [];
-  const trays: MemoryTray[] = [];
-  const switches: string[] = [];
-  const openAtLogin: boolean[] = [];
-  const opened: string[] = [];
-  const appLog: string[] = [];
-  const dialogCalls: MemoryPlatform["dialogCalls"] = [];
-  let hwOff = false;
-  let quitCount = 0;
-  let nextId = 1;
+  return {
+    opts,
+    userData: opts.userDataPath ?? "/memory/user-data",
+    ready: false,
+    readyPromise,
+    readyResolve,
+    signals: {
+      secondInstance: events(),
+      activate: events(),
+      allClosed: events(),
+      beforeQuit: events(),
+      resume: events(),
+      unlock: events(),
+    },
+    workAreas: opts.workAreas ?? [{ ...FALLBACK_WORK_AREA }],
+    cursor: { x: 0, y: 0 },
+    filter: null,
+    saveAnswer: null,
+    openAnswer: null,
+    secureAvailable: true,
+    secureBackend: null,
+    handlers: new Map(),
+    windows: [],
+    trays: [],
+    switches: [],
+    openAtLogin: [],
+    opened: [],
+    appLog: [],
+    dialogCalls: [],
+    hwOff: false,
+    quitCount: 0,
+    nextId: 1,
+  };
+}
 
+/** The application: its folders, switches before ready, the lock, and the lifecycle events. */
+function memoryApp(m: MemoryWorld): PlatformApp {
+  const { opts, appLog, signals } = m;
+  return {
+    os: opts.os ?? "linux",
+    version: () => opts.version ?? "0.1.0",
+    isInstalled: () => opts.installed ?? false,
+    appDataPath: () => opts.appDataPath ?? "/memory/app-data",
+    userDataPath: () => m.userData,
+    setUserDataPath(path) {
+      appLog.push(`setUserDataPath ${path}`);
+      m.userData = path;
+    },
+    appPath: () => "/memory/app",
+    resourcesPath: () => "/memory/resources",
+    appendSwitch(name) {
+      if (m.ready) throw new Error("switches must be set before ready");
+      appLog.push(`appendSwitch ${name}`);
+      m.switches.push(name);
+    },
+    disableHardwareAcceleration() {
+      if (m.ready) throw new Error("hardware acceleration must be turned off before ready");
+      appLog.push("disableHardwareAcceleration");
+      m.hwOff = true;
+    },
+    requestSingleInstanceLock() {
+      appLog.push("requestSingleInstanceLock");
+      return Promise.resolve(!opts.lockHeld);
+    },
+    onSecondInstance: (h) => signals.secondInstance.on(h),
+    whenReady: () => m.readyPromise,
+    onActivate: (h) => signals.activate.on(h),
+    onWindowAllClosed: (h) => signals.allClosed.on(h),
+    onBeforeQuit: (h) => signals.beforeQuit.on(h),
+    quit() {
+      appLog.push("quit");
+      m.quitCount++;
+      signals.beforeQuit.fire();
+    },
+    setOpenAtLogin(open) {
+      m.openAtLogin.push(open);
+    },
+  };
+}
+
+/** The fake screens: the work areas the test set, the one nearest a point, and the cursor. */
+function memoryScreens(m: MemoryWorld): PlatformScreens {
   function nearest(point: Point): Rect {
-    let best = workAreas[0] ?? { x: 0, y: 0, width: 1920, height: 1040 };
+    let best = m.workAreas[0] ?? FALLBACK_WORK_AREA;
     let bestDist = Infinity;
-    for (const wa of workAreas) {
+    for (const wa of m.workAreas) {
       const dx = Math.max(wa.x - point.x, 0, point.x - (wa.x + wa.width - 1));
       const dy = Math.max(wa.y - point.y, 0, point.y - (wa.y + wa.height - 1));
       const d = dx * dx + dy * dy;
@@ -145,265 +254,36 @@ export function createMemoryPlatform(opts: MemoryPlatformOptions = {}): MemoryPl
     }
     return { ...best };
   }
+  return {
+    primaryWorkArea: () => ({ ...(m.workAreas[0] ?? FALLBACK_WORK_AREA) }),
+    workAreaNearest: nearest,
+    cursorPoint: () => ({ ...m.cursor }),
+  };
+}
 
-  function createWindow(options: WindowOptions): MemoryWindow {
-    const id = nextId++;
-    const log: string[] = [];
-    const pushes: { channel: string; payload: unknown }[] = [];
-    const readyToShow = events();
-    const loaded = events();
-    const shown = events();
-    const hidden = events();
-    const focused = events();
-    const closed = events();
-    const willNavigate = events<[string, () => void]>();
-    let visible = options.show;
-    let destroyed = false;
-    let loading = false;
-    let url = "";
-    let pos: Point = { x: options.x, y: options.y };
-    let ignoreMouse = false;
-    let denied = false;
-    let webviews = false;
-    let loadResolve: (() => void) | null = null;
-
-    function alive(what: string): boolean {
-      if (destroyed) throw new Error(`window ${id} is destroyed (${what})`);
-      return true;
-    }
-
-    const win: MemoryWindow = {
-      id,
-      options: { ...options },
-      log,
-      pushes,
-      get ignoreMouse() {
-        return ignoreMouse;
-      },
-      get newWindowsDenied() {
-        return denied;
-      },
-      get webviewsPrevented() {
-        return webviews;
-      },
-      show() {
-        alive("show");
-        log.push("show");
-        const was = visible;
-        visible = true;
-        if (!was) shown.fire();
-      },
-      hide() {
-        alive("hide");
-        log.push("hide");
-        const was = visible;
-        visible = false;
-        if (was) hidden.fire();
-      },
-      focus() {
-        alive("focus");
-        log.push("focus");
-        focused.fire();
-      },
-      close() {
-        if (destroyed) return;
-        log.push("close");
-        const was = visible;
-        visible = false;
-        if (was) hidden.fire();
-        destroyed = true;
-        closed.fire();
-        if (windows.every((w) => w.isDestroyed())) allClosed.fire();
-      },
-      isVisible: () => visible && !destroyed,
-      isDestroyed: () => destroyed,
-      setPosition(x, y) {
-        alive("setPosition");
-        log.push(`move ${x},${y}`);
-        pos = { x, y };
-      },
-      getPosition: () => ({ ...pos }),
-      setAlwaysOnTop(on, level) {
-        alive("setAlwaysOnTop");
-        log.push(`always-on-top ${on ? level : "off"}`);
-      },
-      setIgnoreMouseEvents(ignore) {
-        alive("setIgnoreMouseEvents");
-        log.push(`ignore-mouse ${ignore}`);
-        ignoreMouse = ignore;
-      },
-      loadPage() {
-        alive("loadPage");
-        log.push("load");
-        loading = true;
-        url = "app://tamuri/index.html";
-        const done = new Promise<void>((resolve) => (loadResolve = resolve));
-        if (opts.autoLoad) win.finishLoading();
-        return done;
-      },
-      isLoading: () => loading,
-      currentUrl: () => url,
-      send(channel, payload) {
-        alive("send");
-        pushes.push({ channel, payload: structuredClone(payload) });
-      },
-      denyNewWindows() {
-        denied = true;
-      },
-      onWillNavigate: (handler) => willNavigate.on(handler),
-      preventWebviews() {
-        webviews = true;
-      },
-      onReadyToShow: (h: Handler) => readyToShow.on(h),
-      onPageLoaded: (h: Handler) => loaded.on(h),
-      onShow: (h: Handler) => shown.on(h),
-      onHide: (h: Handler) => hidden.on(h),
-      onFocus: (h: Handler) => focused.on(h),
-      onClosed: (h: Handler) => closed.on(h),
-      fireReadyToShow() {
-        if (!destroyed) readyToShow.fire();
-      },
-      finishLoading() {
-        if (destroyed || !loading) return;
-        loading = false;
-        loaded.fire();
-        loadResolve?.();
-        loadResolve = null;
-      },
-      fireFocus() {
-        if (!destroyed) focused.fire();
-      },
-      navigate(to) {
-        let prevented = false;
-        willNavigate.fire(to, () => {
-          prevented = true;
-        });
-        if (!prevented) url = to;
-        return prevented;
-      },
-      systemMove(x, y) {
-        pos = { x, y };
-      },
-    };
-    windows.push(win);
-    return win;
-  }
-
-  function createTray(options: TrayOptions): MemoryTray & ReturnType<Platform["createTray"]> {
-    const menus: TrayMenuItem[][] = [];
-    const clicks = events();
-    let destroyed = false;
-    const tray = {
-      options: { ...options },
-      menus,
-      get destroyed() {
-        return destroyed;
-      },
-      setMenu(items: TrayMenuItem[]) {
-        menus.push([...items]);
-      },
-      onClick: (h: Handler) => clicks.on(h),
-      destroy() {
-        destroyed = true;
-      },
-      labels() {
-        const last = menus[menus.length - 1] ?? [];
-        return last.map((i) => (i.type === "separator" ? "-" : i.label));
-      },
-      clickItem(label: string) {
-        const last = menus[menus.length - 1] ?? [];
-        const item = last.find((i) => i.type === "item" && i.label === label);
-        if (!item || item.type !== "item") throw new Error(`no tray item "${label}"`);
-        item.click();
-      },
-      click() {
-        clicks.fire();
-      },
-    };
-    trays.push(tray);
-    return tray;
-  }
-
-  async function dispatch(channel: string, args: unknown[]): Promise<unknown> {
-    const handler = handlers.get(channel);
-    if (!handler) throw new Error(`No handler registered for '${channel}'`);
-    // Arguments cross a process boundary in the real shells: the handler never shares objects with the page.
-    const answer = await handler(structuredClone(args));
-    return answer === undefined ? undefined : structuredClone(answer);
-  }
-
-  const platform: MemoryPlatform = {
-    kind: "memory",
-    app: {
-      os: opts.os ?? "linux",
-      version: () => opts.version ?? "0.1.0",
-      isInstalled: () => opts.installed ?? false,
-      appDataPath: () => opts.appDataPath ?? "/memory/app-data",
-      userDataPath: () => userData,
-      setUserDataPath(path) {
-        appLog.push(`setUserDataPath ${path}`);
-        userData = path;
-      },
-      appPath: () => "/memory/app",
-      resourcesPath: () => "/memory/resources",
-      appendSwitch(name) {
-        if (ready) throw new Error("switches must be set before ready");
-        appLog.push(`appendSwitch ${name}`);
-        switches.push(name);
-      },
-      disableHardwareAcceleration() {
-        if (ready) throw new Error("hardware acceleration must be turned off before ready");
-        appLog.push("disableHardwareAcceleration");
-        hwOff = true;
-      },
-      requestSingleInstanceLock() {
-        appLog.push("requestSingleInstanceLock");
-        return Promise.resolve(!opts.lockHeld);
-      },
-      onSecondInstance: (h) => secondInstance.on(h),
-      whenReady: () => readyPromise,
-      onActivate: (h) => activate.on(h),
-      onWindowAllClosed: (h) => allClosed.on(h),
-      onBeforeQuit: (h) => beforeQuit.on(h),
-      quit() {
-        appLog.push("quit");
-        quitCount++;
-        beforeQuit.fire();
-      },
-      setOpenAtLogin(open) {
-        openAtLogin.push(open);
-      },
-    },
-    createWindow,
-    screens: {
-      primaryWorkArea: () => ({ ...(workAreas[0] ?? { x: 0, y: 0, width: 1920, height: 1040 }) }),
-      workAreaNearest: nearest,
-      cursorPoint: () => ({ ...cursor }),
-    },
-    requests: {
-      setFilter(f) {
-        filter = f;
-      },
-    },
-    createTray,
+/** Dialogs answered by the test, power events, a stand-in secure storage, and addresses opened. */
+function memoryServices(
+  m: MemoryWorld,
+): Pick<Platform, "isUsableImage" | "dialogs" | "power" | "secureStorage" | "openExternal"> {
+  return {
     isUsableImage: () => false,
     dialogs: {
       showSave(parent, options) {
-        dialogCalls.push({ kind: "save", parent, options });
-        return Promise.resolve(saveAnswer);
+        m.dialogCalls.push({ kind: "save", parent, options });
+        return Promise.resolve(m.saveAnswer);
       },
       showOpen(parent, options) {
-        dialogCalls.push({ kind: "open", parent, options });
-        return Promise.resolve(openAnswer);
+        m.dialogCalls.push({ kind: "open", parent, options });
+        return Promise.resolve(m.openAnswer);
       },
     },
     power: {
-      onResume: (h) => resume.on(h),
-      onUnlockScreen: (h) => unlock.on(h),
+      onResume: (h) => m.signals.resume.on(h),
+      onUnlockScreen: (h) => m.signals.unlock.on(h),
     },
     secureStorage: {
-      isAvailable: () => secureAvailable,
-      backend: () => secureBackend,
+      isAvailable: () => m.secureAvailable,
+      backend: () => m.secureBackend,
       // A reversible stand-in, never real protection: tests only check that bytes round-trip.
       encrypt: (text) => new TextEncoder().encode("enc:" + text),
       decrypt(bytes) {
@@ -413,53 +293,70 @@ export function createMemoryPlatform(opts: MemoryPlatformOptions = {}): MemoryPl
       },
     },
     openExternal(url) {
-      opened.push(url);
+      m.opened.push(url);
       return Promise.resolve();
     },
-    transport: handlerTransport(handlers),
-    windows,
-    trays,
-    switches,
-    get hardwareAccelerationDisabled() {
-      return hwOff;
-    },
-    openAtLogin,
-    opened,
-    get quitCount() {
-      return quitCount;
-    },
-    appLog,
-    requestFilter: () => filter,
+  };
+}
+
+/** What the test does to the platform: fire its events, set its screens and answers, send requests. */
+function testControls(
+  m: MemoryWorld,
+): Pick<
+  MemoryPlatform,
+  | "requestFilter"
+  | "fireReady"
+  | "fireSecondInstance"
+  | "fireActivate"
+  | "fireWindowAllClosed"
+  | "fireResume"
+  | "fireUnlockScreen"
+  | "setCursor"
+  | "setWorkAreas"
+  | "answerSaveDialog"
+  | "answerOpenDialog"
+  | "setSecureStorage"
+  | "request"
+  | "handledChannels"
+> {
+  const { signals } = m;
+  async function dispatch(channel: string, args: unknown[]): Promise<unknown> {
+    const handler = m.handlers.get(channel);
+    if (!handler) throw new Error(`No handler registered for '${channel}'`);
+    // Arguments cross a process boundary in the real shells: the handler never shares objects with the page.
+    const answer = await handler(structuredClone(args));
+    return answer === undefined ? undefined : structuredClone(answer);
+  }
+  return {
+    requestFilter: () => m.filter,
     fireReady() {
-      if (ready) return;
-      ready = true;
-      appLog.push("ready");
-      readyResolve();
+      if (m.ready) return;
+      m.ready = true;
+      m.appLog.push("ready");
+      m.readyResolve();
     },
-    fireSecondInstance: () => secondInstance.fire(),
-    fireActivate: () => activate.fire(),
-    fireWindowAllClosed: () => allClosed.fire(),
-    fireResume: () => resume.fire(),
-    fireUnlockScreen: () => unlock.fire(),
+    fireSecondInstance: () => signals.secondInstance.fire(),
+    fireActivate: () => signals.activate.fire(),
+    fireWindowAllClosed: () => signals.allClosed.fire(),
+    fireResume: () => signals.resume.fire(),
+    fireUnlockScreen: () => signals.unlock.fire(),
     setCursor(point) {
-      cursor = { ...point };
+      m.cursor = { ...point };
     },
     setWorkAreas(areas) {
-      workAreas = areas.map((a) => ({ ...a }));
+      m.workAreas = areas.map((a) => ({ ...a }));
     },
     answerSaveDialog(path) {
-      saveAnswer = path;
+      m.saveAnswer = path;
     },
     answerOpenDialog(path) {
-      openAnswer = path;
+      m.openAnswer = path;
     },
-    dialogCalls,
     setSecureStorage(available, backend = null) {
-      secureAvailable = available;
-      secureBackend = backend;
+      m.secureAvailable = available;
+      m.secureBackend = backend;
     },
     request: (channel, ...args) => dispatch(channel, args),
-    handledChannels: () => [...handlers.keys()],
+    handledChannels: () => [...m.handlers.keys()],
   };
-  return platform;
 }

@@ -25,6 +25,10 @@ import { REFUSED_SENDER_MESSAGE, isSamePage } from "../platform.js";
 import type {
   OsKind,
   Platform,
+  PlatformApp,
+  PlatformDialogs,
+  PlatformRequests,
+  PlatformTransport,
   PlatformTray,
   PlatformWindow,
   RequestFilter,
@@ -71,157 +75,24 @@ function builtInTrayImage(): NativeImage {
 
 export function createElectronPlatform(opts: ElectronPlatformOptions): Platform {
   const os = osKind();
-  const pageUrl = opts.devServerUrl ?? pathToFileURL(join(opts.uiFolder, "index.html")).href;
-  const petWindows = new Set<BrowserWindow>();
-  let filter: RequestFilter | null = null;
-  let filterInstalled = false;
-
-  /** True only for the main frame of a window of ours showing the interface page. */
-  function fromCharacterPage(event: IpcMainInvokeEvent): boolean {
-    const frame = event.senderFrame;
-    if (!frame) return false;
-    const owner = BrowserWindow.fromWebContents(event.sender);
-    if (!owner || !petWindows.has(owner) || owner.isDestroyed()) return false;
-    if (frame !== owner.webContents.mainFrame) return false;
-    return isSamePage(frame.url, pageUrl);
-  }
-
-  function createWindow(options: WindowOptions): PlatformWindow {
-    const win = new BrowserWindow({
-      ...options,
-      webPreferences: {
-        preload: opts.preloadPath,
-        contextIsolation: true,
-        sandbox: true,
-        nodeIntegration: false,
-        webSecurity: true,
-        webviewTag: false,
-        spellcheck: false,
-      },
-    });
-    petWindows.add(win);
-    win.on("closed", () => petWindows.delete(win));
-    const contents = win.webContents;
-    return {
-      id: win.id,
-      show: () => win.show(),
-      hide: () => win.hide(),
-      focus: () => win.focus(),
-      close: () => win.close(),
-      isVisible: () => !win.isDestroyed() && win.isVisible(),
-      isDestroyed: () => win.isDestroyed(),
-      setPosition: (x, y) => win.setPosition(Math.round(x), Math.round(y)),
-      getPosition() {
-        const [x = 0, y = 0] = win.getPosition();
-        return { x, y };
-      },
-      setAlwaysOnTop: (on, level) => win.setAlwaysOnTop(on, level),
-      setIgnoreMouseEvents: (ignore) =>
-        win.setIgnoreMouseEvents(ignore, ignore ? { forward: true } : undefined),
-      loadPage: () =>
-        opts.devServerUrl ? win.loadURL(opts.devServerUrl) : win.loadFile(join(opts.uiFolder, "index.html")),
-      isLoading: () => contents.isLoading(),
-      currentUrl: () => contents.getURL(),
-      send(channel, payload) {
-        if (!win.isDestroyed()) contents.send(channel, payload);
-      },
-      denyNewWindows: () => contents.setWindowOpenHandler(() => ({ action: "deny" })),
-      onWillNavigate: (handler) =>
-        listen(contents, "will-navigate", (event: Electron.Event, url: string) =>
-          handler(url, () => event.preventDefault()),
-        ),
-      preventWebviews() {
-        contents.on("will-attach-webview", (event) => event.preventDefault());
-      },
-      onReadyToShow: (h) => listen(win, "ready-to-show", h),
-      onPageLoaded: (h) => listen(contents, "did-finish-load", h),
-      onShow: (h) => listen(win, "show", h),
-      onHide: (h) => listen(win, "hide", h),
-      onFocus: (h) => listen(win, "focus", h),
-      onClosed: (h) => listen(win, "closed", h),
-    };
-  }
-
-  function createTray(options: { tooltip: string; imagePath: string | null }): PlatformTray {
-    const fromFile = options.imagePath ? nativeImage.createFromPath(options.imagePath) : null;
-    const tray = new Tray(fromFile && !fromFile.isEmpty() ? fromFile : builtInTrayImage());
-    tray.setToolTip(options.tooltip);
-    return {
-      setMenu(items: TrayMenuItem[]) {
-        tray.setContextMenu(
-          Menu.buildFromTemplate(
-            items.map((item) =>
-              item.type === "separator"
-                ? { type: "separator" }
-                : { label: item.label, click: () => item.click() },
-            ),
-          ),
-        );
-      },
-      onClick: (h) => listen(tray, "click", h),
-      destroy: () => tray.destroy(),
-    };
-  }
-
-  const parentOf = (w: PlatformWindow | null) =>
-    w && !w.isDestroyed() ? [...petWindows].find((b) => b.id === w.id && !b.isDestroyed()) : undefined;
-
+  const ctx: ShellContext = {
+    opts,
+    pageUrl: opts.devServerUrl ?? pathToFileURL(join(opts.uiFolder, "index.html")).href,
+    petWindows: new Set<BrowserWindow>(),
+  };
   return {
     kind: "electron",
-    app: {
-      os,
-      version: () => app.getVersion(),
-      isInstalled: () => app.isPackaged,
-      appDataPath: () => app.getPath("appData"),
-      userDataPath: () => app.getPath("userData"),
-      setUserDataPath: (path) => app.setPath("userData", path),
-      appPath: () => opts.appPath ?? app.getAppPath(),
-      resourcesPath: () => process.resourcesPath,
-      appendSwitch: (name) => app.commandLine.appendSwitch(name),
-      disableHardwareAcceleration: () => app.disableHardwareAcceleration(),
-      requestSingleInstanceLock: () => Promise.resolve(app.requestSingleInstanceLock()),
-      onSecondInstance: (h) => listen(app, "second-instance", h),
-      whenReady: () => app.whenReady(),
-      onActivate: (h) => listen(app, "activate", h),
-      // Any listener keeps Electron from quitting when the last window closes.
-      onWindowAllClosed: (h) => listen(app, "window-all-closed", h),
-      onBeforeQuit: (h) => listen(app, "before-quit", h),
-      quit: () => app.quit(),
-      setOpenAtLogin: (open) => app.setLoginItemSettings({ openAtLogin: open }),
-    },
-    createWindow,
+    app: electronApp(opts, os),
+    createWindow: (options) => createCharacterWindow(ctx, options),
     screens: {
       primaryWorkArea: () => screen.getPrimaryDisplay().workArea,
       workAreaNearest: (point) => screen.getDisplayNearestPoint(point).workArea,
       cursorPoint: () => screen.getCursorScreenPoint(),
     },
-    requests: {
-      setFilter(f) {
-        filter = f;
-        if (filterInstalled) return;
-        filterInstalled = true;
-        session.defaultSession.webRequest.onBeforeRequest((details, callback) => {
-          callback({ cancel: !(filter?.(details.url) ?? false) });
-        });
-      },
-    },
+    requests: requestLockdown(),
     createTray,
     isUsableImage: (path) => !nativeImage.createFromPath(path).isEmpty(),
-    dialogs: {
-      async showSave(parent, options) {
-        const owner = parentOf(parent);
-        const answer = owner
-          ? await dialog.showSaveDialog(owner, options)
-          : await dialog.showSaveDialog(options);
-        return answer.canceled || !answer.filePath ? null : answer.filePath;
-      },
-      async showOpen(parent, options) {
-        const full = { ...options, properties: ["openFile" as const] };
-        const owner = parentOf(parent);
-        const answer = owner ? await dialog.showOpenDialog(owner, full) : await dialog.showOpenDialog(full);
-        return answer.canceled ? null : (answer.filePaths[0] ?? null);
-      },
-    },
+    dialogs: electronDialogs(ctx),
     power: {
       onResume: (h) => listen(powerMonitor, "resume", h),
       onUnlockScreen: (h) => listen(powerMonitor, "unlock-screen", h),
@@ -233,19 +104,189 @@ export function createElectronPlatform(opts: ElectronPlatformOptions): Platform 
       decrypt: (bytes) => safeStorage.decryptString(Buffer.from(bytes)),
     },
     openExternal: (url) => shell.openExternal(url),
-    transport: {
-      handle(channel, handler) {
-        ipcMain.handle(channel, async (event, ...args: unknown[]) => {
-          if (!fromCharacterPage(event)) return { ok: false, message: REFUSED_SENDER_MESSAGE };
-          try {
-            const value: unknown = await handler(args);
-            return value === undefined ? { ok: true } : { ok: true, value };
-          } catch (error) {
-            return { ok: false, message: error instanceof Error ? error.message : String(error) };
-          }
-        });
-      },
-      removeHandler: (channel) => ipcMain.removeHandler(channel),
+    transport: pageTransport(ctx),
+  };
+}
+
+/** What the shell's pieces share: its options, the page's address and the windows it made. */
+interface ShellContext {
+  readonly opts: ElectronPlatformOptions;
+  readonly pageUrl: string;
+  /** The character windows of this shell that are not closed. */
+  readonly petWindows: Set<BrowserWindow>;
+}
+
+// ---------------------------------------------------------------- lifecycle
+
+function electronApp(opts: ElectronPlatformOptions, os: OsKind): PlatformApp {
+  return {
+    os,
+    version: () => app.getVersion(),
+    isInstalled: () => app.isPackaged,
+    appDataPath: () => app.getPath("appData"),
+    userDataPath: () => app.getPath("userData"),
+    setUserDataPath: (path) => app.setPath("userData", path),
+    appPath: () => opts.appPath ?? app.getAppPath(),
+    resourcesPath: () => process.resourcesPath,
+    appendSwitch: (name) => app.commandLine.appendSwitch(name),
+    disableHardwareAcceleration: () => app.disableHardwareAcceleration(),
+    requestSingleInstanceLock: () => Promise.resolve(app.requestSingleInstanceLock()),
+    onSecondInstance: (h) => listen(app, "second-instance", h),
+    whenReady: () => app.whenReady(),
+    onActivate: (h) => listen(app, "activate", h),
+    // Any listener keeps Electron from quitting when the last window closes.
+    onWindowAllClosed: (h) => listen(app, "window-all-closed", h),
+    onBeforeQuit: (h) => listen(app, "before-quit", h),
+    quit: () => app.quit(),
+    setOpenAtLogin: (open) => app.setLoginItemSettings({ openAtLogin: open }),
+  };
+}
+
+// ---------------------------------------------------------------- the character window
+
+function createCharacterWindow(ctx: ShellContext, options: WindowOptions): PlatformWindow {
+  const { opts, petWindows } = ctx;
+  const win = new BrowserWindow({
+    ...options,
+    webPreferences: {
+      preload: opts.preloadPath,
+      contextIsolation: true,
+      sandbox: true,
+      nodeIntegration: false,
+      webSecurity: true,
+      webviewTag: false,
+      spellcheck: false,
+    },
+  });
+  petWindows.add(win);
+  win.on("closed", () => petWindows.delete(win));
+  const contents = win.webContents;
+  return {
+    id: win.id,
+    show: () => win.show(),
+    hide: () => win.hide(),
+    focus: () => win.focus(),
+    close: () => win.close(),
+    isVisible: () => !win.isDestroyed() && win.isVisible(),
+    isDestroyed: () => win.isDestroyed(),
+    setPosition: (x, y) => win.setPosition(Math.round(x), Math.round(y)),
+    getPosition() {
+      const [x = 0, y = 0] = win.getPosition();
+      return { x, y };
+    },
+    setAlwaysOnTop: (on, level) => win.setAlwaysOnTop(on, level),
+    setIgnoreMouseEvents: (ignore) =>
+      win.setIgnoreMouseEvents(ignore, ignore ? { forward: true } : undefined),
+    loadPage: () =>
+      opts.devServerUrl ? win.loadURL(opts.devServerUrl) : win.loadFile(join(opts.uiFolder, "index.html")),
+    isLoading: () => contents.isLoading(),
+    currentUrl: () => contents.getURL(),
+    send(channel, payload) {
+      if (!win.isDestroyed()) contents.send(channel, payload);
+    },
+    denyNewWindows: () => contents.setWindowOpenHandler(() => ({ action: "deny" })),
+    onWillNavigate: (handler) =>
+      listen(contents, "will-navigate", (event: Electron.Event, url: string) =>
+        handler(url, () => event.preventDefault()),
+      ),
+    preventWebviews() {
+      contents.on("will-attach-webview", (event) => event.preventDefault());
+    },
+    onReadyToShow: (h) => listen(win, "ready-to-show", h),
+    onPageLoaded: (h) => listen(contents, "did-finish-load", h),
+    onShow: (h) => listen(win, "show", h),
+    onHide: (h) => listen(win, "hide", h),
+    onFocus: (h) => listen(win, "focus", h),
+    onClosed: (h) => listen(win, "closed", h),
+  };
+}
+
+// ---------------------------------------------------------------- lockdown
+
+/** One filter for every request of the default session, installed on first use and replaceable. */
+function requestLockdown(): PlatformRequests {
+  let filter: RequestFilter | null = null;
+  let filterInstalled = false;
+  return {
+    setFilter(f) {
+      filter = f;
+      if (filterInstalled) return;
+      filterInstalled = true;
+      session.defaultSession.webRequest.onBeforeRequest((details, callback) => {
+        callback({ cancel: !(filter?.(details.url) ?? false) });
+      });
+    },
+  };
+}
+
+/** True only for the main frame of a window of ours showing the interface page. */
+function fromCharacterPage(ctx: ShellContext, event: IpcMainInvokeEvent): boolean {
+  const frame = event.senderFrame;
+  if (!frame) return false;
+  const owner = BrowserWindow.fromWebContents(event.sender);
+  if (!owner || !ctx.petWindows.has(owner) || owner.isDestroyed()) return false;
+  if (frame !== owner.webContents.mainFrame) return false;
+  return isSamePage(frame.url, ctx.pageUrl);
+}
+
+// ---------------------------------------------------------------- transport
+
+function pageTransport(ctx: ShellContext): PlatformTransport {
+  return {
+    handle(channel, handler) {
+      ipcMain.handle(channel, async (event, ...args: unknown[]) => {
+        if (!fromCharacterPage(ctx, event)) return { ok: false, message: REFUSED_SENDER_MESSAGE };
+        try {
+          const value: unknown = await handler(args);
+          return value === undefined ? { ok: true } : { ok: true, value };
+        } catch (error) {
+          return { ok: false, message: error instanceof Error ? error.message : String(error) };
+        }
+      });
+    },
+    removeHandler: (channel) => ipcMain.removeHandler(channel),
+  };
+}
+
+// ---------------------------------------------------------------- tray and dialogs
+
+function createTray(options: { tooltip: string; imagePath: string | null }): PlatformTray {
+  const fromFile = options.imagePath ? nativeImage.createFromPath(options.imagePath) : null;
+  const tray = new Tray(fromFile && !fromFile.isEmpty() ? fromFile : builtInTrayImage());
+  tray.setToolTip(options.tooltip);
+  return {
+    setMenu(items: TrayMenuItem[]) {
+      tray.setContextMenu(
+        Menu.buildFromTemplate(
+          items.map((item) =>
+            item.type === "separator"
+              ? { type: "separator" }
+              : { label: item.label, click: () => item.click() },
+          ),
+        ),
+      );
+    },
+    onClick: (h) => listen(tray, "click", h),
+    destroy: () => tray.destroy(),
+  };
+}
+
+function electronDialogs(ctx: ShellContext): PlatformDialogs {
+  const parentOf = (w: PlatformWindow | null) =>
+    w && !w.isDestroyed() ? [...ctx.petWindows].find((b) => b.id === w.id && !b.isDestroyed()) : undefined;
+  return {
+    async showSave(parent, options) {
+      const owner = parentOf(parent);
+      const answer = owner
+        ? await dialog.showSaveDialog(owner, options)
+        : await dialog.showSaveDialog(options);
+      return answer.canceled || !answer.filePath ? null : answer.filePath;
+    },
+    async showOpen(parent, options) {
+      const full = { ...options, properties: ["openFile" as const] };
+      const owner = parentOf(parent);
+      const answer = owner ? await dialog.showOpenDialog(owner, full) : await dialog.showOpenDialog(full);
+      return answer.canceled ? null : (answer.filePaths[0] ?? null);
     },
   };
 }
