@@ -1,3 +1,6 @@
+// The store's business-book members: the dictionary of business units (projects, activities, their
+// expense items and budgets) and the head-count and expense records kept against those units. Each
+// group is its own piece over the shared store context; `dictionaryMembers` puts them together.
 import { randomUUID } from "node:crypto";
 import { isRealDate } from "../../shared/dates.js";
 import { nameKey, trimWhitespace, type AppData, type BusinessUnit } from "../../shared/records.js";
@@ -61,19 +64,29 @@ function unitKeyOf(unit: BusinessUnit): string {
   return businessUnitKey(unit.project, unit.activity);
 }
 
-export function dictionaryMembers(ctx: StoreContext): DictionaryMembers {
+function usage(data: AppData, unitId: string): number {
+  return (
+    data.performance.filter((r) => r.unitId === unitId).length +
+    data.budgets.filter((r) => r.unitId === unitId).length
+  );
+}
+
+function replaceUnit(data: AppData, unit: BusinessUnit): void {
+  data.businessUnits = data.businessUnits.map((u) => (u.id === unit.id ? unit : u));
+}
+
+function placed<T>(list: T[], index: number, record: T): T[] {
+  return index >= 0 ? list.map((r, i) => (i === index ? record : r)) : [...list, record];
+}
+
+/** The business units: adding, changing and removing one, and counting the records that name one. */
+function unitMembers(
+  ctx: StoreContext,
+): Pick<
+  DictionaryMembers,
+  "addBusinessUnit" | "updateBusinessUnit" | "removeBusinessUnit" | "countUnitUsage"
+> {
   const { live, now, commit, unchanged } = ctx;
-
-  function usage(data: AppData, unitId: string): number {
-    return (
-      data.performance.filter((r) => r.unitId === unitId).length +
-      data.budgets.filter((r) => r.unitId === unitId).length
-    );
-  }
-
-  function replaceUnit(data: AppData, unit: BusinessUnit): void {
-    data.businessUnits = data.businessUnits.map((u) => (u.id === unit.id ? unit : u));
-  }
 
   function addBusinessUnit(input: unknown): AppData {
     const data = live();
@@ -132,6 +145,20 @@ export function dictionaryMembers(ctx: StoreContext): DictionaryMembers {
     return commit();
   }
 
+  return {
+    addBusinessUnit,
+    updateBusinessUnit,
+    removeBusinessUnit,
+    countUnitUsage: (unitId) => usage(live(), unitId),
+  };
+}
+
+/** Projects, the names that group units: renaming and removing one, and its budget. */
+function projectMembers(
+  ctx: StoreContext,
+): Pick<DictionaryMembers, "renameProject" | "removeProject" | "setProjectBudget"> {
+  const { live, commit } = ctx;
+
   function renameProject(from: unknown, to: unknown): AppData {
     const data = live();
     const result = renameProjectRule(data.businessUnits, text(from), text(to));
@@ -165,6 +192,15 @@ export function dictionaryMembers(ctx: StoreContext): DictionaryMembers {
     data.projectBudgets = putBudget(data.projectBudgets, unit.project, amount);
     return commit();
   }
+
+  return { renameProject, removeProject, setProjectBudget };
+}
+
+/** A unit's expense items: adding, removing and renaming one, and its budget. */
+function itemMembers(
+  ctx: StoreContext,
+): Pick<DictionaryMembers, "addExpenseItem" | "removeExpenseItem" | "renameExpenseItem" | "setItemBudget"> {
+  const { live, now, commit, unchanged } = ctx;
 
   function addExpenseItem(unitId: string, name: unknown): AppData {
     const data = live();
@@ -223,6 +259,15 @@ export function dictionaryMembers(ctx: StoreContext): DictionaryMembers {
     return commit();
   }
 
+  return { addExpenseItem, removeExpenseItem, renameExpenseItem, setItemBudget };
+}
+
+/** The head-count and expense records kept against the units. */
+function recordMembers(
+  ctx: StoreContext,
+): Pick<DictionaryMembers, "upsertPerf" | "removePerf" | "upsertBudget" | "removeBudget"> {
+  const { live, now, commit } = ctx;
+
   /** The unit an input names (trimmed), the id a record keeps, and the stored record it replaces. */
   function recordTarget<T extends { id: string; createdAt: string }>(
     data: AppData,
@@ -244,10 +289,6 @@ export function dictionaryMembers(ctx: StoreContext): DictionaryMembers {
       createdAt: stored?.createdAt ?? at,
       at,
     };
-  }
-
-  function placed<T>(list: T[], index: number, record: T): T[] {
-    return index >= 0 ? list.map((r, i) => (i === index ? record : r)) : [...list, record];
   }
 
   function upsertPerf(input: unknown): AppData {
@@ -301,17 +342,6 @@ export function dictionaryMembers(ctx: StoreContext): DictionaryMembers {
   }
 
   return {
-    addBusinessUnit,
-    updateBusinessUnit,
-    renameProject,
-    removeProject,
-    setProjectBudget,
-    setItemBudget,
-    renameExpenseItem,
-    countUnitUsage: (unitId) => usage(live(), unitId),
-    removeBusinessUnit,
-    addExpenseItem,
-    removeExpenseItem,
     upsertPerf,
     removePerf: (id) => {
       const data = live();
@@ -324,5 +354,14 @@ export function dictionaryMembers(ctx: StoreContext): DictionaryMembers {
       data.budgets = data.budgets.filter((r) => r.id !== id);
       return commit();
     },
+  };
+}
+
+export function dictionaryMembers(ctx: StoreContext): DictionaryMembers {
+  return {
+    ...unitMembers(ctx),
+    ...projectMembers(ctx),
+    ...itemMembers(ctx),
+    ...recordMembers(ctx),
   };
 }

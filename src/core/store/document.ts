@@ -209,18 +209,105 @@ function renumberRepeats<T extends { id: string }>(
   return { kept, dropped, renumbered };
 }
 
+/** Records a warning; `losesData` when what it tells means the file must be kept as found. */
+type Warn = (text: string, losesData: boolean) => void;
+
+/** Whether `raw` is of a newer or unreadable format, which is read as it stands and never written. */
+function isFutureVersion(raw: Raw, warn: Warn): boolean {
+  if (!has(raw, "version")) return false;
+  const version = raw.version;
+  if (typeof version !== "number" || !Number.isFinite(version)) {
+    warn(DOCUMENT_WARNINGS.unknownVersion, false);
+    return true;
+  }
+  if (version > CURRENT_VERSION) {
+    warn(DOCUMENT_WARNINGS.newerVersion(version), false);
+    return true;
+  }
+  return false;
+}
+
+/** Business units: invalid ones and duplicates by key go; a repeated id is renumbered. */
+function keepUnits(
+  list: readonly unknown[],
+  now: string,
+): { kept: Kept<BusinessUnit>[]; ids: Set<string>; dropped: number; renumbered: number } {
+  const keys = new Set<string>();
+  const ids = new Set<string>();
+  const kept: Kept<BusinessUnit>[] = [];
+  let dropped = 0;
+  let renumbered = 0;
+  for (const rawUnit of list) {
+    const unit = sanitizeBusinessUnit(rawUnit, now);
+    if (unit === undefined) {
+      dropped += 1;
+      continue;
+    }
+    const key = businessUnitKey(unit.project, unit.activity);
+    if (keys.has(key)) {
+      dropped += 1;
+      continue;
+    }
+    keys.add(key);
+    if (ids.has(unit.id)) {
+      unit.id = newId();
+      renumbered += 1;
+    }
+    ids.add(unit.id);
+    kept.push({ record: unit, raw: rawUnit as Raw });
+  }
+  return { kept, ids, dropped, renumbered };
+}
+
+/** The list under a key of the document; a value that is present and not a list is told by `broken`. */
+type ListOf = (key: string, broken?: string) => unknown[];
+
+/**
+ * The business book: units, head-count and expense records, with what was dropped or renumbered.
+ * Records that name no kept unit stay as they are; the user is only told.
+ */
+function sanitizeBook(listOf: ListOf, now: string, warn: Warn) {
+  const units = keepUnits(listOf("businessUnits", DOCUMENT_WARNINGS.unitsBroken), now);
+  if (units.dropped > 0) warn(DOCUMENT_WARNINGS.unitsDropped(units.dropped), true);
+  if (units.renumbered > 0) warn(DOCUMENT_WARNINGS.unitsRenumbered(units.renumbered), true);
+
+  const performance = renumberRepeats<PerfRecord>(listOf("performance", DOCUMENT_WARNINGS.perfBroken), (r) =>
+    sanitizePerfRecord(r, now),
+  );
+  if (performance.dropped > 0) warn(DOCUMENT_WARNINGS.perfDropped(performance.dropped), true);
+  if (performance.renumbered > 0) warn(DOCUMENT_WARNINGS.perfRenumbered(performance.renumbered), true);
+
+  const budgets = renumberRepeats<BudgetRecord>(listOf("budgets", DOCUMENT_WARNINGS.budgetsBroken), (r) =>
+    sanitizeBudgetRecord(r, now),
+  );
+  if (budgets.dropped > 0) warn(DOCUMENT_WARNINGS.budgetsDropped(budgets.dropped), true);
+  if (budgets.renumbered > 0) warn(DOCUMENT_WARNINGS.budgetsRenumbered(budgets.renumbered), true);
+
+  const orphans = [...performance.kept, ...budgets.kept].filter((r) => !units.ids.has(r.unitId)).length;
+  if (orphans > 0) warn(DOCUMENT_WARNINGS.orphans(orphans), false);
+  return { units: units.kept, performance: performance.kept, budgets: budgets.kept };
+}
+
+/** Whether the sanitizers silently repaired a detail of a schedule or a unit. */
+function detailsRepaired(
+  schedules: readonly Kept<Schedule>[],
+  units: readonly Kept<BusinessUnit>[],
+): boolean {
+  return (
+    schedules.some(({ record, raw: stored }) =>
+      SCHEDULE_DETAIL_KEYS.some((key) => has(stored, key) && !sameValue(stored[key], record[key])),
+    ) ||
+    units.some(({ record, raw: stored }) =>
+      UNIT_DETAIL_KEYS.some((key) => has(stored, key) && !sameValue(stored[key], record[key])),
+    )
+  );
+}
+
 /**
  * A complete current document from any value, with what was repaired or dropped. Never throws;
  * `now` fills missing creation and change times.
  */
 export function sanitizeAppData(raw: unknown, now: string = nowStamp()): SanitizeResult {
-  const warnings: string[] = [];
-  let dataLoss = false;
-  const warn = (text: string, losesData: boolean): void => {
-    warnings.push(text);
-    if (losesData) dataLoss = true;
-  };
-
   if (!isObject(raw)) {
     return {
       data: deepCopy(EMPTY_DATA),
@@ -230,25 +317,20 @@ export function sanitizeAppData(raw: unknown, now: string = nowStamp()): Sanitiz
     };
   }
 
-  if (!DATA_KEYS.some((key) => has(raw, key))) warn(DOCUMENT_WARNINGS.noDataKeys, true);
+  const warnings: string[] = [];
+  let dataLoss = false;
+  const warn: Warn = (text, losesData) => {
+    warnings.push(text);
+    if (losesData) dataLoss = true;
+  };
 
-  let futureVersion = false;
-  if (has(raw, "version")) {
-    const version = raw.version;
-    if (typeof version !== "number" || !Number.isFinite(version)) {
-      futureVersion = true;
-      warn(DOCUMENT_WARNINGS.unknownVersion, false);
-    } else if (version > CURRENT_VERSION) {
-      futureVersion = true;
-      warn(DOCUMENT_WARNINGS.newerVersion(version), false);
-    }
-  }
+  if (!DATA_KEYS.some((key) => has(raw, key))) warn(DOCUMENT_WARNINGS.noDataKeys, true);
+  const futureVersion = isFutureVersion(raw, warn);
 
   // A newer or unreadable format is read as it stands: migrating it could only guess.
   const source = futureVersion ? raw : migrate(migrationCopy(raw));
 
-  /** The list under `key`; a value that is present and not a list is told by `broken`. */
-  const listOf = (key: string, broken?: string): unknown[] => {
+  const listOf: ListOf = (key, broken) => {
     const value = field(source, key);
     if (Array.isArray(value)) return value;
     if (has(source, key) && broken !== undefined) warn(broken, true);
@@ -269,51 +351,7 @@ export function sanitizeAppData(raw: unknown, now: string = nowStamp()): Sanitiz
   const storedReminders = listOf("reminders");
   const reminders = keepUniqueIds<Reminder>(storedReminders, sanitizeReminder);
 
-  // Business units: invalid ones and duplicates by key go; a repeated id is renumbered.
-  const unitKeys = new Set<string>();
-  const unitIds = new Set<string>();
-  const units: Kept<BusinessUnit>[] = [];
-  let unitsDropped = 0;
-  let unitsRenumbered = 0;
-  for (const rawUnit of listOf("businessUnits", DOCUMENT_WARNINGS.unitsBroken)) {
-    const unit = sanitizeBusinessUnit(rawUnit, now);
-    if (unit === undefined) {
-      unitsDropped += 1;
-      continue;
-    }
-    const key = businessUnitKey(unit.project, unit.activity);
-    if (unitKeys.has(key)) {
-      unitsDropped += 1;
-      continue;
-    }
-    unitKeys.add(key);
-    if (unitIds.has(unit.id)) {
-      unit.id = newId();
-      unitsRenumbered += 1;
-    }
-    unitIds.add(unit.id);
-    units.push({ record: unit, raw: rawUnit as Raw });
-  }
-  if (unitsDropped > 0) warn(DOCUMENT_WARNINGS.unitsDropped(unitsDropped), true);
-  if (unitsRenumbered > 0) warn(DOCUMENT_WARNINGS.unitsRenumbered(unitsRenumbered), true);
-
-  // Head-count records
-  const performance = renumberRepeats<PerfRecord>(listOf("performance", DOCUMENT_WARNINGS.perfBroken), (r) =>
-    sanitizePerfRecord(r, now),
-  );
-  if (performance.dropped > 0) warn(DOCUMENT_WARNINGS.perfDropped(performance.dropped), true);
-  if (performance.renumbered > 0) warn(DOCUMENT_WARNINGS.perfRenumbered(performance.renumbered), true);
-
-  // Expense records
-  const budgets = renumberRepeats<BudgetRecord>(listOf("budgets", DOCUMENT_WARNINGS.budgetsBroken), (r) =>
-    sanitizeBudgetRecord(r, now),
-  );
-  if (budgets.dropped > 0) warn(DOCUMENT_WARNINGS.budgetsDropped(budgets.dropped), true);
-  if (budgets.renumbered > 0) warn(DOCUMENT_WARNINGS.budgetsRenumbered(budgets.renumbered), true);
-
-  // Records that name no kept unit stay as they are; the user is only told.
-  const orphans = [...performance.kept, ...budgets.kept].filter((r) => !unitIds.has(r.unitId)).length;
-  if (orphans > 0) warn(DOCUMENT_WARNINGS.orphans(orphans), false);
+  const book = sanitizeBook(listOf, now, warn);
 
   // Settings
   const storedSettings = field(source, "settings");
@@ -326,12 +364,7 @@ export function sanitizeAppData(raw: unknown, now: string = nowStamp()): Sanitiz
   const storedProjectBudgets = field(source, "projectBudgets");
   const projectBudgets = sanitizeProjectBudgets(storedProjectBudgets);
   const detailsChanged =
-    schedules.kept.some(({ record, raw: stored }) =>
-      SCHEDULE_DETAIL_KEYS.some((key) => has(stored, key) && !sameValue(stored[key], record[key])),
-    ) ||
-    units.some(({ record, raw: stored }) =>
-      UNIT_DETAIL_KEYS.some((key) => has(stored, key) && !sameValue(stored[key], record[key])),
-    ) ||
+    detailsRepaired(schedules.kept, book.units) ||
     (has(source, "projectBudgets") && !sameValue(storedProjectBudgets, projectBudgets));
 
   if (has(source, "settings") && !isObject(storedSettings)) warn(DOCUMENT_WARNINGS.settingsBroken, true);
@@ -354,9 +387,9 @@ export function sanitizeAppData(raw: unknown, now: string = nowStamp()): Sanitiz
     reminders: reminders.kept.map((k) => k.record),
     settings,
     lastEvaluatedAt: toDateTime(field(source, "lastEvaluatedAt")),
-    businessUnits: units.map((k) => k.record),
-    performance: performance.kept,
-    budgets: budgets.kept,
+    businessUnits: book.units.map((k) => k.record),
+    performance: book.performance,
+    budgets: book.budgets,
     projectBudgets,
   };
   return { data, warnings, futureVersion, dataLoss };
