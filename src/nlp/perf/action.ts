@@ -189,6 +189,138 @@ function peopleValues(text: string): RecordValues {
   };
 }
 
+// ---------------------------------------------------------------- the stages
+
+/** The sentence a stage reads, with the day and the units it is read against. */
+interface Sentence {
+  text: string;
+  today: string;
+  units: readonly PerfUnit[];
+  match: UnitMatch;
+}
+
+/** A refusal for a sentence about the user's book that the readers must not act on, or null. */
+function guardRefusal({ text, match }: Sentence): PerfActionResult | null {
+  if (match.kind === "none" && !/실적|지출|예산/.test(text)) return null;
+  const refusal = guardMessage(text, text.includes("예산"));
+  if (refusal !== null) return { type: "invalid", message: refusal };
+  if (COUNT_WITH_PEOPLE_RE.test(text) && SUBTRACT_RE.test(text))
+    return { type: "invalid", message: SUBTRACTION_MESSAGE };
+  if (
+    match.kind === "many" &&
+    (ASK_RE.test(text) || LIST_RECORDS_RE.test(text)) &&
+    /실적|인원|돈|지출(?!항목)/.test(squash(text))
+  ) {
+    return { type: "invalid", message: SEVERAL_UNITS_MESSAGE };
+  }
+  return null;
+}
+
+/** Whether the sentence is about expense items (and not a question of how or what they mean). */
+function isAboutExpenseItems(text: string): boolean {
+  return (
+    EXPENSE_ITEM_WORD_RE.test(text) &&
+    findAmount(text) === null &&
+    !HOW_TO_RE.test(text) &&
+    !MEANING_QUESTION_RE.test(text)
+  );
+}
+
+/** Renaming, removing, adding or listing expense items. */
+function expenseItemAction({ text, match, units }: Sentence): PerfActionResult {
+  const renamed = parseExpenseItemRename(text, units);
+  if (renamed) return renamed;
+  const unit = oneUnit(match);
+  const masked = blankSpans(text, spansOf(match));
+  const unitId = unit?.id ?? null;
+  if (EXPENSE_REMOVE_RE.test(masked))
+    return { type: "removeExpenseItem", unitId, names: extractExpenseItemNames(masked) };
+  if (EXPENSE_ADD_RE.test(masked))
+    return { type: "addExpenseItem", unitId, names: extractExpenseItemNames(masked) };
+  return { type: "listExpenseItems", unitId };
+}
+
+/** A new unit named by a project and an activity; null unless exactly two names are left. */
+function addUnitAction(text: string): PerfActionResult | null {
+  const rest = text.replace(ADD_UNIT_STRIP_RE, (m) => " ".repeat(m.length));
+  const names = words(rest)
+    .filter((w) => !ADD_UNIT_FILLER_RE.test(w))
+    .map(stripUnitNameParticle)
+    .filter((w) => w.length > 0);
+  if (names.length !== 2) return null;
+  return { type: "addUnit", project: names[0] as string, activity: names[1] as string };
+}
+
+/** Removing a unit, or a project when no unit is named; null when neither is clear. */
+function removeUnitAction({ text, match, units }: Sentence, saysRecords: boolean): PerfActionResult | null {
+  const project = findProjectName(text, units);
+  if (match.kind === "one") {
+    const unit = match.hit.unit;
+    if (project !== null && squash(project) === squash(unit.activity)) {
+      return { type: "askRemoveScope", project, unitIds: [unit.id] };
+    }
+    return { type: "removeUnit", unitId: unit.id };
+  }
+  if (match.kind === "none" && project !== null && !saysRecords) return { type: "removeProject", project };
+  return null;
+}
+
+/** Removing the record that holds the figures the sentence names. */
+function removeRecordByValues({ text, today, match }: Sentence): PerfActionResult {
+  const unit = oneUnit(match);
+  const people = findPeople(text);
+  const amount = findAmount(text);
+  const date = pastDateOf(text, today, [
+    ...spansOf(match),
+    ...people.spans,
+    ...(amount ? [amount.span] : []),
+  ]);
+  const what: What = amount ? "budget" : "perf";
+  if (!unit && date === null) return { type: "needTarget", what };
+  const values: RecordValues = amount ? { amount: amount.amount } : peopleValues(text);
+  return { type: "removeRecord", what, unitId: unit?.id ?? null, date, match: values };
+}
+
+/** Removing the records of a unit or a day, by a fee word for expenses. */
+function removeRecordsByWords({ text, today, match }: Sentence, saysPerf: boolean): PerfActionResult {
+  const unit = oneUnit(match);
+  const masked = blankSpans(text, spansOf(match));
+  const date = pastDateOf(masked, today, []);
+  const what: What = saysPerf ? "perf" : "budget";
+  if (!unit && date === null) return { type: "needTarget", what };
+  const keyword = what === "budget" ? FEE_WORD_RE.exec(masked)?.[0] : undefined;
+  return {
+    type: "removeRecord",
+    what,
+    unitId: unit?.id ?? null,
+    date,
+    ...(keyword !== undefined ? { keyword } : {}),
+  };
+}
+
+/** Listing records over the period said, else over one past day, else this year. */
+function listRecordsAction({ text, today, match }: Sentence, saysPerf: boolean): PerfActionResult {
+  const unit = oneUnit(match);
+  const what: What = saysPerf ? "perf" : "budget";
+  const period = findPeriod(text, today);
+  if (!period.found) {
+    const masked = blankSpans(text, spansOf(match));
+    const past = findPastDate(masked, today);
+    if (past && !past.future) {
+      return {
+        type: "listRecords",
+        what,
+        unitId: unit?.id ?? null,
+        range: { from: past.date, to: past.date },
+        label: text.slice(past.span.start, past.span.end),
+      };
+    }
+  }
+  return { type: "listRecords", what, unitId: unit?.id ?? null, range: period.range, label: period.label };
+}
+
+// ---------------------------------------------------------------- the action reader
+
 /** A management command, a refusal, or null when the sentence is none. */
 export function parsePerfAction(
   raw: string,
@@ -198,41 +330,14 @@ export function parsePerfAction(
   const text = raw.trim();
   if (text.length === 0 || holdsHugeNumber(text)) return null;
   const match = matchUnit(text, units);
-  const sq = squash(text);
+  const sentence: Sentence = { text, today, units, match };
 
   // 2. Guards, when the sentence is about the user's book at all.
-  if (match.kind !== "none" || /실적|지출|예산/.test(text)) {
-    const refusal = guardMessage(text, text.includes("예산"));
-    if (refusal !== null) return { type: "invalid", message: refusal };
-    if (COUNT_WITH_PEOPLE_RE.test(text) && SUBTRACT_RE.test(text))
-      return { type: "invalid", message: SUBTRACTION_MESSAGE };
-    if (
-      match.kind === "many" &&
-      (ASK_RE.test(text) || LIST_RECORDS_RE.test(text)) &&
-      /실적|인원|돈|지출(?!항목)/.test(sq)
-    ) {
-      return { type: "invalid", message: SEVERAL_UNITS_MESSAGE };
-    }
-  }
+  const refusal = guardRefusal(sentence);
+  if (refusal) return refusal;
 
   // 3. Expense items.
-  if (
-    EXPENSE_ITEM_WORD_RE.test(text) &&
-    findAmount(text) === null &&
-    !HOW_TO_RE.test(text) &&
-    !MEANING_QUESTION_RE.test(text)
-  ) {
-    const renamed = parseExpenseItemRename(text, units);
-    if (renamed) return renamed;
-    const unit = oneUnit(match);
-    const masked = blankSpans(text, spansOf(match));
-    const unitId = unit?.id ?? null;
-    if (EXPENSE_REMOVE_RE.test(masked))
-      return { type: "removeExpenseItem", unitId, names: extractExpenseItemNames(masked) };
-    if (EXPENSE_ADD_RE.test(masked))
-      return { type: "addExpenseItem", unitId, names: extractExpenseItemNames(masked) };
-    return { type: "listExpenseItems", unitId };
-  }
+  if (isAboutExpenseItems(text)) return expenseItemAction(sentence);
 
   // 4–5. Budgets, renames and description changes.
   const budget = parseBudgetAction(text, today, units);
@@ -248,15 +353,7 @@ export function parsePerfAction(
   if (asksForUnits(text) && !REMOVE_VERB_RE.test(text)) return { type: "listUnits" };
 
   // 8. Unit adding.
-  if (ADD_UNIT_TRIGGER_RE.test(text)) {
-    const rest = text.replace(ADD_UNIT_STRIP_RE, (m) => " ".repeat(m.length));
-    const names = words(rest)
-      .filter((w) => !ADD_UNIT_FILLER_RE.test(w))
-      .map(stripUnitNameParticle)
-      .filter((w) => w.length > 0);
-    if (names.length !== 2) return null;
-    return { type: "addUnit", project: names[0] as string, activity: names[1] as string };
-  }
+  if (ADD_UNIT_TRIGGER_RE.test(text)) return addUnitAction(text);
 
   const saysPerf = WHAT_PERF_RE.test(text);
   const saysBudget = WHAT_BUDGET_RE.test(text);
@@ -271,39 +368,16 @@ export function parsePerfAction(
   }
 
   // 10. Removing a unit or a project.
-  if (REMOVE_VERB_RE.test(text) && UNIT_WORD_RE.test(text)) {
-    const project = findProjectName(text, units);
-    if (match.kind === "one") {
-      const unit = match.hit.unit;
-      if (project !== null && squash(project) === squash(unit.activity)) {
-        return { type: "askRemoveScope", project, unitIds: [unit.id] };
-      }
-      return { type: "removeUnit", unitId: unit.id };
-    }
-    if (match.kind === "none" && project !== null && !saysPerf && !saysBudget)
-      return { type: "removeProject", project };
-    return null;
-  }
+  if (REMOVE_VERB_RE.test(text) && UNIT_WORD_RE.test(text))
+    return removeUnitAction(sentence, saysPerf || saysBudget);
 
   const value = hasValue(text);
   const editPhrase = EDIT_VERB_RE.test(text);
   const correction = CORRECTION_RE.exec(text);
 
   // 11. Removing a record by its values.
-  if (value && RECORD_REMOVE_RE.test(text) && !editPhrase && !correction) {
-    const unit = oneUnit(match);
-    const people = findPeople(text);
-    const amount = findAmount(text);
-    const date = pastDateOf(text, today, [
-      ...spansOf(match),
-      ...people.spans,
-      ...(amount ? [amount.span] : []),
-    ]);
-    const what: What = amount ? "budget" : "perf";
-    if (!unit && date === null) return { type: "needTarget", what };
-    const values: RecordValues = amount ? { amount: amount.amount } : peopleValues(text);
-    return { type: "removeRecord", what, unitId: unit?.id ?? null, date, match: values };
-  }
+  if (value && RECORD_REMOVE_RE.test(text) && !editPhrase && !correction)
+    return removeRecordByValues(sentence);
 
   // 12. Correcting a record.
   if (editPhrase || (REMOVE_VERB_RE.test(text) && value) || correction) {
@@ -311,42 +385,10 @@ export function parsePerfAction(
   }
 
   // 13. Removing records by words.
-  if (REMOVE_VERB_RE.test(text) && (saysPerf || saysBudget)) {
-    const unit = oneUnit(match);
-    const masked = blankSpans(text, spansOf(match));
-    const date = pastDateOf(masked, today, []);
-    const what: What = saysPerf ? "perf" : "budget";
-    if (!unit && date === null) return { type: "needTarget", what };
-    const keyword = what === "budget" ? FEE_WORD_RE.exec(masked)?.[0] : undefined;
-    return {
-      type: "removeRecord",
-      what,
-      unitId: unit?.id ?? null,
-      date,
-      ...(keyword !== undefined ? { keyword } : {}),
-    };
-  }
+  if (REMOVE_VERB_RE.test(text) && (saysPerf || saysBudget)) return removeRecordsByWords(sentence, saysPerf);
 
   // 14. Listing records.
-  if (LIST_RECORDS_RE.test(text) && (saysPerf || saysBudget)) {
-    const unit = oneUnit(match);
-    const what: What = saysPerf ? "perf" : "budget";
-    const period = findPeriod(text, today);
-    if (!period.found) {
-      const masked = blankSpans(text, spansOf(match));
-      const past = findPastDate(masked, today);
-      if (past && !past.future) {
-        return {
-          type: "listRecords",
-          what,
-          unitId: unit?.id ?? null,
-          range: { from: past.date, to: past.date },
-          label: text.slice(past.span.start, past.span.end),
-        };
-      }
-    }
-    return { type: "listRecords", what, unitId: unit?.id ?? null, range: period.range, label: period.label };
-  }
+  if (LIST_RECORDS_RE.test(text) && (saysPerf || saysBudget)) return listRecordsAction(sentence, saysPerf);
   return null;
 }
 

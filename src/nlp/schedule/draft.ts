@@ -37,6 +37,7 @@ import {
   widenDateSpan,
   type DateHit,
   type LeadHit,
+  type RepeatHit,
   type TextSpan,
   type TimeContext,
 } from "./datewords.js";
@@ -325,11 +326,16 @@ export function sentenceDateFinder(): DateFinder {
   };
 }
 
-/** The piece and the spans used so far; the masked text is made again only after a change. */
+/**
+ * The piece and the spans used so far; the masked text is made again only after a change. It also
+ * carries today and the date reader, which every step that reads dates needs.
+ */
 interface Pipeline {
   text: string;
   used: TextSpan[];
   cache: string | null;
+  today: string;
+  find: DateFinder;
 }
 
 function maskedOf(p: Pipeline): string {
@@ -356,6 +362,137 @@ function hasOtherDate(masked: string, except: TextSpan, today: string, find: Dat
   return findExtraDate(rest, today) !== null || find(rest, today) !== null;
 }
 
+/**
+ * A lead in days before an alarm word (하루 전 알림) is read before the date words, which would
+ * otherwise take 하루 전 as yesterday, whenever something else in the piece says when.
+ */
+function readDayLead(p: Pipeline, saidElsewhere: boolean): LeadHit | null {
+  const dayLead = findDayLead(maskedOf(p));
+  if (!dayLead) return null;
+  if (!saidElsewhere && !hasOtherDate(maskedOf(p), dayLead.span, p.today, p.find)) return null;
+  markUsed(p, dayLead.span);
+  return dayLead;
+}
+
+/** The dates a piece names: its first date, an end date and whether the first marks a deadline. */
+interface DateReading {
+  date: string;
+  endDate: string | null;
+  deadline: boolean;
+}
+
+/** 3.–5. The first date with what goes with it: weekday words, an end date or a duration. */
+function readDates(p: Pipeline): DateReading | null {
+  const first = findExtraDate(maskedOf(p), p.today) ?? p.find(maskedOf(p), p.today);
+  if (!first) return null;
+  const masked = maskedOf(p);
+  const deadline = hasDeadlineMark(masked, first.span);
+  const widened = widenDateSpan(masked, first.span);
+  markUsed(p, widened);
+  const widenedText = masked.slice(widened.start, widened.end);
+  takeWeekdayWords(p, masked, widened, widenedText);
+  const endDate = readDuration(p, first.date, readEndDate(p, first.date, widened, widenedText));
+
+  // 5. A leftover weekday word does not reach the title.
+  const leftover = LEFTOVER_WEEKDAY.exec(maskedOf(p));
+  if (leftover) markUsed(p, spanOf(leftover));
+  return { date: first.date, endDate, deadline };
+}
+
+/** 4a–4b. Weekday words that go with a date already read. */
+function takeWeekdayWords(p: Pipeline, masked: string, widened: TextSpan, widenedText: string): void {
+  // 4a. A weekday word right after a numeric date (3월 17일 화요일).
+  WEEKDAY_AFTER_DATE.lastIndex = widened.end;
+  const weekdayAfter = WEEKDAY_AFTER_DATE.exec(masked);
+  if (weekdayAfter && /\d/.test(widenedText) && !endsWithRangeWord(widenedText))
+    markUsed(p, spanOf(weekdayAfter));
+
+  // 4b. A weekday word after a day number, so that the end-date search reads the day (20일 금요일).
+  const afterWeekday = maskedOf(p);
+  const mayHold = ANY_DIGIT.test(afterWeekday) && /요일|욜/.test(afterWeekday);
+  WEEKDAY_AFTER_DAY.lastIndex = 0;
+  for (
+    let m = mayHold ? WEEKDAY_AFTER_DAY.exec(afterWeekday) : null;
+    m;
+    m = WEEKDAY_AFTER_DAY.exec(afterWeekday)
+  ) {
+    const word = m[1] ?? "";
+    const end = m.index + m[0].length;
+    markUsed(p, { start: end - word.length, end });
+  }
+}
+
+/** 4c. End date: a second date after the first, joined by a range word or marked as a deadline. */
+function readEndDate(p: Pipeline, firstDate: string, widened: TextSpan, widenedText: string): string | null {
+  const forEnd = maskedOf(p);
+  let second = p.find(forEnd, p.today);
+  if (second && second.date <= firstDate) second = p.find(forEnd, firstDate);
+  if (!second || second.date <= firstDate) return null;
+  const between = second.span.start > widened.end ? forEnd.slice(widened.end, second.span.start) : "";
+  const tookRange = /부터|에서/.test(widenedText);
+  if (!(RANGE_MARK.test(between) || tookRange || hasDeadlineMark(forEnd, second.span))) return null;
+  markUsed(p, widenDateSpan(forEnd, second.span));
+  return second.date;
+}
+
+/** 4d. Duration (3일간, 일주일 동안; a bare 이틀 only with 부터): the end date it gives, unless one is set. */
+function readDuration(p: Pipeline, firstDate: string, endDate: string | null): string | null {
+  const forDuration = maskedOf(p);
+  let duration = DURATION.exec(forDuration);
+  if (!duration && p.text.includes("부터")) duration = BARE_DURATION.exec(forDuration);
+  if (!duration) return endDate;
+  const count = duration[1] ?? "";
+  let days: number;
+  if (/^\d+$/.test(count)) days = Number(count) * (duration[0].includes("주") ? 7 : 1);
+  else days = readDayCount(count) ?? 0;
+  const end = endDate === null && days > 1 ? addDays(firstDate, days - 1) : endDate;
+  if (days >= 1) markUsed(p, spanOf(duration));
+  return end;
+}
+
+/** 6. The date a repeat gives: its weekday or day of the month ahead, else today. */
+function dateOfRepeat(repeatHit: RepeatHit, today: string): string {
+  if (repeatHit.repeat === "weekly" && repeatHit.weekday !== null)
+    return upcomingWeekday(today, repeatHit.weekday);
+  if (repeatHit.repeat === "monthly" && repeatHit.day !== null)
+    return upcomingDayOfMonth(today, repeatHit.day);
+  return today;
+}
+
+interface TimeReading {
+  allDay: boolean;
+  hour: number;
+  minute: number;
+}
+
+const ALL_DAY_TIME: TimeReading = { allDay: true, hour: 0, minute: 0 };
+
+/** 8. Time: a clock time, else a day or a half day; all day when none is said. */
+function readTime(p: Pipeline, settings: ReaderSettings): TimeReading {
+  const forTime = maskedOf(p);
+  const time = findTime(normalizeHours(forTime), { morningHour: settings.morningHour });
+  if (time) {
+    markUsed(p, ...time.spans);
+    return { allDay: false, hour: time.startHour, minute: time.startMinute };
+  }
+  for (const re of ALLDAY_FORMS) {
+    const allDayForm = re.exec(forTime);
+    if (allDayForm) {
+      markUsed(p, spanOf(allDayForm));
+      return ALL_DAY_TIME;
+    }
+  }
+  for (const form of HALFDAY_FORMS) {
+    const half = form.re.exec(forTime);
+    if (half) {
+      markUsed(p, spanOf(half));
+      LATE_OR_EARLY.lastIndex = half.index + half[0].length;
+      return LATE_OR_EARLY.test(forTime) ? ALL_DAY_TIME : { allDay: false, hour: form.hour, minute: 0 };
+    }
+  }
+  return ALL_DAY_TIME;
+}
+
 /** One schedule proposal from one piece of a sentence. */
 export function buildDraft(
   text: string,
@@ -365,7 +502,7 @@ export function buildDraft(
   find: DateFinder = findDate,
 ): DraftBuild {
   const today = dateOf(now);
-  const p: Pipeline = { text, used: [], cache: text };
+  const p: Pipeline = { text, used: [], cache: text, today, find };
 
   // 1. Repeat.
   const repeatHit = findRepeat(text);
@@ -375,91 +512,14 @@ export function buildDraft(
   // 2. Reminder phrases.
   const remindOff = REMIND_OFF_RE.test(text);
   markUsed(p, ...remindPhraseSpans(text));
+  let lead = readDayLead(p, repeatHit !== null || inheritedDate !== null);
 
-  // A lead in days before an alarm word (하루 전 알림) is read before the date words, which would
-  // otherwise take 하루 전 as yesterday, whenever something else in the piece says when.
-  let lead: LeadHit | null = null;
-  const dayLead = findDayLead(maskedOf(p));
-  if (
-    dayLead &&
-    (repeatHit !== null || inheritedDate !== null || hasOtherDate(maskedOf(p), dayLead.span, today, find))
-  ) {
-    lead = dayLead;
-    markUsed(p, dayLead.span);
-  }
-
-  // 3. First date.
-  let date: string | null = null;
-  let endDate: string | null = null;
-  let firstDeadline = false;
-  const first = findExtraDate(maskedOf(p), today) ?? find(maskedOf(p), today);
-  if (first) {
-    const masked = maskedOf(p);
-    date = first.date;
-    firstDeadline = hasDeadlineMark(masked, first.span);
-    const widened = widenDateSpan(masked, first.span);
-    markUsed(p, widened);
-
-    // 4a. A weekday word right after a numeric date (3월 17일 화요일).
-    const widenedText = masked.slice(widened.start, widened.end);
-    WEEKDAY_AFTER_DATE.lastIndex = widened.end;
-    const weekdayAfter = WEEKDAY_AFTER_DATE.exec(masked);
-    if (weekdayAfter && /\d/.test(widenedText) && !endsWithRangeWord(widenedText))
-      markUsed(p, spanOf(weekdayAfter));
-
-    // 4b. A weekday word after a day number, so that the end-date search reads the day (20일 금요일).
-    const afterWeekday = maskedOf(p);
-    const mayHold = ANY_DIGIT.test(afterWeekday) && /요일|욜/.test(afterWeekday);
-    WEEKDAY_AFTER_DAY.lastIndex = 0;
-    for (
-      let m = mayHold ? WEEKDAY_AFTER_DAY.exec(afterWeekday) : null;
-      m;
-      m = WEEKDAY_AFTER_DAY.exec(afterWeekday)
-    ) {
-      const word = m[1] ?? "";
-      const end = m.index + m[0].length;
-      markUsed(p, { start: end - word.length, end });
-    }
-
-    // 4c. End date.
-    const forEnd = maskedOf(p);
-    let second = find(forEnd, today);
-    if (second && second.date <= first.date) second = find(forEnd, first.date);
-    if (second && second.date > first.date) {
-      const between = second.span.start > widened.end ? forEnd.slice(widened.end, second.span.start) : "";
-      const tookRange = /부터|에서/.test(widenedText);
-      if (RANGE_MARK.test(between) || tookRange || hasDeadlineMark(forEnd, second.span)) {
-        endDate = second.date;
-        markUsed(p, widenDateSpan(forEnd, second.span));
-      }
-    }
-
-    // 4d. Duration (3일간, 일주일 동안; a bare 이틀 only with 부터).
-    const forDuration = maskedOf(p);
-    let duration = DURATION.exec(forDuration);
-    if (!duration && text.includes("부터")) duration = BARE_DURATION.exec(forDuration);
-    if (duration) {
-      const count = duration[1] ?? "";
-      let days: number;
-      if (/^\d+$/.test(count)) days = Number(count) * (duration[0].includes("주") ? 7 : 1);
-      else days = readDayCount(count) ?? 0;
-      if (endDate === null && days > 1) endDate = addDays(first.date, days - 1);
-      if (days >= 1) markUsed(p, spanOf(duration));
-    }
-
-    // 5. A leftover weekday word does not reach the title.
-    const leftover = LEFTOVER_WEEKDAY.exec(maskedOf(p));
-    if (leftover) markUsed(p, spanOf(leftover));
-  }
+  // 3.–5. First date, weekday words, end date, duration.
+  const dates = readDates(p);
 
   // 6. Date from the repeat.
-  if (date === null && repeatHit) {
-    if (repeatHit.repeat === "weekly" && repeatHit.weekday !== null)
-      date = upcomingWeekday(today, repeatHit.weekday);
-    else if (repeatHit.repeat === "monthly" && repeatHit.day !== null)
-      date = upcomingDayOfMonth(today, repeatHit.day);
-    else date = today;
-  }
+  let date = dates ? dates.date : null;
+  if (date === null && repeatHit) date = dateOfRepeat(repeatHit, today);
 
   // 7. Lead.
   if (lead === null) {
@@ -468,41 +528,7 @@ export function buildDraft(
   }
 
   // 8. Time.
-  let allDay = false;
-  let hour = 0;
-  let minute = 0;
-  const forTime = maskedOf(p);
-  const time = findTime(normalizeHours(forTime), { morningHour: settings.morningHour });
-  if (time) {
-    hour = time.startHour;
-    minute = time.startMinute;
-    markUsed(p, ...time.spans);
-  } else {
-    let allDayForm: RegExpExecArray | null = null;
-    for (const re of ALLDAY_FORMS) {
-      allDayForm = re.exec(forTime);
-      if (allDayForm) break;
-    }
-    if (allDayForm) {
-      allDay = true;
-      markUsed(p, spanOf(allDayForm));
-    } else {
-      let half: { m: RegExpExecArray; hour: number } | null = null;
-      for (const form of HALFDAY_FORMS) {
-        const m = form.re.exec(forTime);
-        if (m) {
-          half = { m, hour: form.hour };
-          break;
-        }
-      }
-      if (half) {
-        markUsed(p, spanOf(half.m));
-        LATE_OR_EARLY.lastIndex = half.m.index + half.m[0].length;
-        if (LATE_OR_EARLY.test(forTime)) allDay = true;
-        else hour = half.hour;
-      } else allDay = true;
-    }
-  }
+  const { allDay, hour, minute } = readTime(p, settings);
 
   // 9. Date still missing: the piece before, else today or tomorrow by the time.
   if (date === null) date = inheritedDate;
@@ -512,6 +538,7 @@ export function buildDraft(
 
   // 10. No date at all; a day counted past the ends of the calendar (tomorrow of 9999-12-31) is none.
   if (date === null || !isRealDate(date)) return { text, draft: null, date: null, missing: [] };
+  let endDate = dates ? dates.endDate : null;
   if (endDate !== null && !isRealDate(endDate)) endDate = null;
 
   // 11. Title and kind.
@@ -519,7 +546,7 @@ export function buildDraft(
   const kind = guessKind(text).kind;
 
   // 12. Deadline.
-  const deadline = firstDeadline || hasDueWord(text) || STANDALONE_DUE.test(text);
+  const deadline = (dates !== null && dates.deadline) || hasDueWord(text) || STANDALONE_DUE.test(text);
 
   // 13. Result.
   const draft: ParsedSchedule = {

@@ -234,38 +234,47 @@ function pad2(n: number): string {
   return n < 10 ? `0${n}` : String(n);
 }
 
-// ---------------------------------------------------------------- the edit reader
+// ---------------------------------------------------------------- the steps of the edit reader
 
-/** One correction sentence applied to a copy of one schedule; `now` gives today. */
-export function parseEdit(
-  text: string,
-  draft: ScheduleInput,
-  now: string,
-  settings: { morningHour: number },
-): EditResult {
-  const copy: ScheduleInput = { ...draft };
-  const today = dateOf(now);
-  const changed: ChangeLabel[] = [];
-  let s = text.replace(/\s+/g, " ").trim();
+/** The sentence being read, the schedule it corrects and the copy that takes the changes. */
+interface Edit {
+  /** The part of the sentence that is read, blanks squeezed. */
+  text: string;
+  draft: ScheduleInput;
+  copy: ScheduleInput;
+  today: string;
+  changed: ChangeLabel[];
+  /** What the steps so far have read; later steps see it blanked. */
+  used: TextSpan[];
+}
+
+function maskedOf(edit: Edit): string {
+  return maskSpans(edit.text, edit.used);
+}
+
+/** The part of the sentence to read, or why nothing changes (1.–5.). */
+function textToRead(text: string, today: string): { text: string } | { reason: string } {
+  const s = text.replace(/\s+/g, " ").trim();
 
   // 1.–4. Sentences that change nothing.
-  if (s === "") return refuse(draft, EDIT_REASON_EMPTY);
-  if (hasNegatedChange(s)) return refuse(draft, EDIT_REASON_KEEP);
+  if (s === "") return { reason: EDIT_REASON_EMPTY };
+  if (hasNegatedChange(s)) return { reason: EDIT_REASON_KEEP };
   const repeatReason = unsupportedRepeatReason(s);
-  if (repeatReason !== null) return refuse(draft, repeatReason);
+  if (repeatReason !== null) return { reason: repeatReason };
   const invalidReason = invalidDateTimeReason(s, today);
-  if (invalidReason !== null) return refuse(draft, invalidReason);
+  if (invalidReason !== null) return { reason: invalidReason };
 
   // 5. Not X but Y: only Y is read.
   if (!KEY_WORDS.test(s) && /말고|아니라|아니고/.test(s)) {
-    s = pickAfterInstead(s).trim();
-    if (s === "") return refuse(draft, EDIT_REASON_INSTEAD);
+    const after = pickAfterInstead(s).trim();
+    return after === "" ? { reason: EDIT_REASON_INSTEAD } : { text: after };
   }
+  return { text: s };
+}
 
-  const used: TextSpan[] = [];
-  const masked = (): string => maskSpans(s, used);
-
-  // 6. Title and memo, each running to the next key or the end.
+/** 6. Title and memo, each running to the next key or the end. */
+function readTitleAndMemo(edit: Edit): void {
+  const { text: s, copy, changed } = edit;
   const keys: { field: "title" | "memo"; start: number; end: number }[] = [];
   KEYS.lastIndex = 0;
   for (let m = KEYS.exec(s); m; m = KEYS.exec(s)) {
@@ -277,7 +286,7 @@ export function parseEdit(
   }
   keys.forEach((key, i) => {
     const stop = keys[i + 1]?.start ?? s.length;
-    used.push({ start: key.start, end: stop });
+    edit.used.push({ start: key.start, end: stop });
     const value = cleanValue(s.slice(key.end, stop));
     if (value === "") return;
     if (key.field === "title" && value !== copy.title) {
@@ -288,169 +297,200 @@ export function parseEdit(
       pushOnce(changed, "메모");
     }
   });
+}
 
-  // 7. Reminder lead: the leftmost 전 with hours or minutes, a lead in days, or switching off or on.
-  const setLead = (minutes: number | null): void => {
-    if (copy.remindMinutesBefore !== minutes) {
-      copy.remindMinutesBefore = minutes;
-      pushOnce(changed, "알림");
-    }
-  };
-  {
-    const text7 = masked();
-    const leftmost = text7.indexOf("전");
-    let done = false;
-    if (leftmost >= 0) {
-      LEAD_AT.lastIndex = 0;
-      const m = LEAD_AT.exec(text7);
-      if (m && (m[1] !== undefined || m[2] !== undefined)) {
-        const minutes = 60 * Number(m[1] ?? "0") + Number(m[2] ?? "0");
-        if (minutes > 0) {
-          setLead(minutes);
-          used.push(spanOf(m));
-          done = true;
-        }
-      }
-    }
-    // 하루 전 알림 is a lead of one day, not a move to yesterday.
-    if (!done) {
-      const dayLead = findDayLead(text7);
-      if (dayLead) {
-        setLead(dayLead.minutes);
-        used.push(dayLead.span);
-        done = true;
-      }
-    }
-    if (!done) {
-      const off = LEAD_OFF.exec(text7);
-      const on = off ? null : LEAD_ON.exec(text7);
-      if (off) {
-        setLead(0);
-        used.push(spanOf(off));
-      } else if (on) {
-        setLead(null);
-        used.push(spanOf(on));
+function setLead(edit: Edit, minutes: number | null): void {
+  if (edit.copy.remindMinutesBefore !== minutes) {
+    edit.copy.remindMinutesBefore = minutes;
+    pushOnce(edit.changed, "알림");
+  }
+}
+
+/** 7. Reminder lead: the leftmost 전 with hours or minutes, a lead in days, or switching off or on. */
+function readLead(edit: Edit): void {
+  const text = maskedOf(edit);
+  if (text.indexOf("전") >= 0) {
+    LEAD_AT.lastIndex = 0;
+    const m = LEAD_AT.exec(text);
+    if (m && (m[1] !== undefined || m[2] !== undefined)) {
+      const minutes = 60 * Number(m[1] ?? "0") + Number(m[2] ?? "0");
+      if (minutes > 0) {
+        setLead(edit, minutes);
+        edit.used.push(spanOf(m));
+        return;
       }
     }
   }
-
-  // 8. All-day.
-  const allDay = ALL_DAY.exec(masked());
-  if (allDay) {
-    used.push(spanOf(allDay));
-    if (!copy.allDay) {
-      copy.allDay = true;
-      copy.start = `${startDate(copy)}T00:00`;
-      pushOnce(changed, "시각");
-    }
+  // 하루 전 알림 is a lead of one day, not a move to yesterday.
+  const dayLead = findDayLead(text);
+  if (dayLead) {
+    setLead(edit, dayLead.minutes);
+    edit.used.push(dayLead.span);
+    return;
   }
+  const off = LEAD_OFF.exec(text);
+  const on = off ? null : LEAD_ON.exec(text);
+  if (off) {
+    setLead(edit, 0);
+    edit.used.push(spanOf(off));
+  } else if (on) {
+    setLead(edit, null);
+    edit.used.push(spanOf(on));
+  }
+}
 
-  // 9. Repeat: switched off, or a repeat phrase (which may also move the date).
-  const text9 = masked();
-  const repeatOff = REPEAT_OFF.exec(text9);
+/** 8. All-day. */
+function readAllDay(edit: Edit): void {
+  const allDay = ALL_DAY.exec(maskedOf(edit));
+  if (!allDay) return;
+  edit.used.push(spanOf(allDay));
+  if (!edit.copy.allDay) {
+    edit.copy.allDay = true;
+    edit.copy.start = `${startDate(edit.copy)}T00:00`;
+    pushOnce(edit.changed, "시각");
+  }
+}
+
+/** 9. Repeat: switched off, or a repeat phrase (which may also move the date). */
+function readRepeat(edit: Edit): void {
+  const { copy, changed, today } = edit;
+  const text = maskedOf(edit);
+  const repeatOff = REPEAT_OFF.exec(text);
   if (repeatOff) {
-    used.push(spanOf(repeatOff));
+    edit.used.push(spanOf(repeatOff));
     if (copy.repeat !== "none") {
       copy.repeat = "none";
       pushOnce(changed, "반복");
     }
-  } else {
-    const repeat = findRepeat(text9);
-    if (repeat) {
-      used.push(repeat.span);
-      if (copy.repeat !== repeat.repeat) {
-        copy.repeat = repeat.repeat;
-        pushOnce(changed, "반복");
-      }
-      if (repeat.weekday !== null) setDate(copy, upcomingWeekday(today, repeat.weekday), changed);
-      else if (repeat.day !== null) setDate(copy, upcomingDayOfMonth(today, repeat.day), changed);
-    }
+    return;
   }
+  const repeat = findRepeat(text);
+  if (!repeat) return;
+  edit.used.push(repeat.span);
+  if (copy.repeat !== repeat.repeat) {
+    copy.repeat = repeat.repeat;
+    pushOnce(changed, "반복");
+  }
+  if (repeat.weekday !== null) setDate(copy, upcomingWeekday(today, repeat.weekday), changed);
+  else if (repeat.day !== null) setDate(copy, upcomingDayOfMonth(today, repeat.day), changed);
+}
 
-  // A move past the ends of the calendar (9999-12-31 and a day more) leaves the date shape: no such
-  // change is made.
-  const pastCalendar = (): boolean => {
-    const unreal = (now: string | null, before: string | null): boolean =>
-      now !== before && now !== null && now !== "" && !isRealDate(now);
-    return (
-      unreal(startDate(copy), startDate(draft)) ||
-      unreal(copy.endDate, draft.endDate) ||
-      unreal(copy.dueDate, draft.dueDate)
-    );
-  };
-  if (pastCalendar()) return refuse(draft, EDIT_REASON_UNCLEAR);
+// A move past the ends of the calendar (9999-12-31 and a day more) leaves the date shape: no such
+// change is made.
+function pastCalendar({ copy, draft }: Edit): boolean {
+  const unreal = (now: string | null, before: string | null): boolean =>
+    now !== before && now !== null && now !== "" && !isRealDate(now);
+  return (
+    unreal(startDate(copy), startDate(draft)) ||
+    unreal(copy.endDate, draft.endDate) ||
+    unreal(copy.dueDate, draft.dueDate)
+  );
+}
 
-  // 10. Time shift (30분 뒤로, 한 시간 당겨). Shifts need the schedule's date.
-  const text10 = masked();
+/** 10. Time shift (30분 뒤로, 한 시간 당겨); false when the schedule has no date to shift. */
+function shiftTime(edit: Edit): boolean {
+  const { copy } = edit;
+  const text = maskedOf(edit);
   TIME_SHIFT.lastIndex = 0;
-  for (let m = TIME_SHIFT.exec(text10); m; m = TIME_SHIFT.exec(text10)) {
+  for (let m = TIME_SHIFT.exec(text); m; m = TIME_SHIFT.exec(text)) {
     if (m[1] === undefined && m[2] === undefined) continue;
     const total = Math.floor(hourCount(m[1] ?? "0") * 60 + 0.5) + Number(m[2] ?? "0");
     if (total <= 0) break;
-    if (startDate(copy) === "") return refuse(draft, EDIT_REASON_UNCLEAR);
-    used.push(spanOf(m));
+    if (startDate(copy) === "") return false;
+    edit.used.push(spanOf(m));
     const from = copy.allDay ? `${startDate(copy)}T00:00` : copy.start;
     copy.start = addMinutes(from, isEarlier(m[3] ?? "") ? -total : total);
     copy.allDay = false;
-    pushOnce(changed, "시각");
+    pushOnce(edit.changed, "시각");
     break;
   }
+  return true;
+}
 
-  if (pastCalendar()) return refuse(draft, EDIT_REASON_UNCLEAR);
-
-  // 11. Day shift (하루 당겨줘, 2주 뒤로).
-  const text11 = masked();
+/** 11. Day shift (하루 당겨줘, 2주 뒤로); false when the schedule has no date to shift. */
+function shiftDays(edit: Edit): boolean {
+  const text = maskedOf(edit);
   DAY_SHIFT.lastIndex = 0;
-  const dayShift = DAY_SHIFT.exec(text11);
-  if (dayShift) {
-    const word = dayShift[1];
-    let days = 0;
-    if (word !== undefined) days = DAY_WORDS.find((entry) => entry.word === word)?.days ?? 0;
-    else if (dayShift[2] !== undefined) days = Number(dayShift[2]);
-    else if (dayShift[3] !== undefined) days = 7 * Number(dayShift[3]);
-    if (days > 0) {
-      const from = startDate(copy);
-      if (from === "") return refuse(draft, EDIT_REASON_UNCLEAR);
-      used.push(spanOf(dayShift));
-      setDate(copy, addDays(from, isEarlier(dayShift[4] ?? "") ? -days : days), changed);
-    }
+  const dayShift = DAY_SHIFT.exec(text);
+  if (!dayShift) return true;
+  const word = dayShift[1];
+  let days = 0;
+  if (word !== undefined) days = DAY_WORDS.find((entry) => entry.word === word)?.days ?? 0;
+  else if (dayShift[2] !== undefined) days = Number(dayShift[2]);
+  else if (dayShift[3] !== undefined) days = 7 * Number(dayShift[3]);
+  if (days > 0) {
+    const from = startDate(edit.copy);
+    if (from === "") return false;
+    edit.used.push(spanOf(dayShift));
+    setDate(edit.copy, addDays(from, isEarlier(dayShift[4] ?? "") ? -days : days), edit.changed);
   }
+  return true;
+}
 
-  if (pastCalendar()) return refuse(draft, EDIT_REASON_UNCLEAR);
-
-  // 12. Date.
-  const text12 = masked();
-  const hit = findExtraDate(text12, today) ?? findDate(text12, today);
-  if (hit) {
-    setDate(copy, hit.date, changed);
-    used.push(widenDateSpan(text12, hit.span));
-    if (hasDeadlineMark(text12, hit.span) && copy.dueDate !== hit.date) {
-      copy.dueDate = hit.date;
-      pushOnce(changed, "마감");
-    }
+/** 12. Date. */
+function readDate(edit: Edit): void {
+  const { copy, today } = edit;
+  const text = maskedOf(edit);
+  const hit = findExtraDate(text, today) ?? findDate(text, today);
+  if (!hit) return;
+  setDate(copy, hit.date, edit.changed);
+  edit.used.push(widenDateSpan(text, hit.span));
+  if (hasDeadlineMark(text, hit.span) && copy.dueDate !== hit.date) {
+    copy.dueDate = hit.date;
+    pushOnce(edit.changed, "마감");
   }
+}
 
-  // 13. Time of day.
-  const text13 = masked();
-  const time = findTime(normalizeHourWords(text13), { morningHour: settings.morningHour });
-  if (time) {
-    used.push(...time.spans);
-    const clock = `${pad2(time.startHour)}:${pad2(time.startMinute)}`;
-    if (copy.allDay || startClock(copy) !== clock) {
-      copy.start = `${startDate(copy)}T${clock}`;
-      copy.allDay = false;
-      pushOnce(changed, "시각");
-    }
+/** 13. Time of day. */
+function readTimeOfDay(edit: Edit, morningHour: number): void {
+  const { copy } = edit;
+  const time = findTime(normalizeHourWords(maskedOf(edit)), { morningHour });
+  if (!time) return;
+  edit.used.push(...time.spans);
+  const clock = `${pad2(time.startHour)}:${pad2(time.startMinute)}`;
+  if (copy.allDay || startClock(copy) !== clock) {
+    copy.start = `${startDate(copy)}T${clock}`;
+    copy.allDay = false;
+    pushOnce(edit.changed, "시각");
   }
+}
 
-  // 14. Kind.
-  const kind = readKind(pickAfterInstead(masked()));
-  if (kind !== null && kind !== copy.kind) {
-    copy.kind = kind;
-    pushOnce(changed, "종류");
+/** 14. Kind. */
+function readKindChange(edit: Edit): void {
+  const kind = readKind(pickAfterInstead(maskedOf(edit)));
+  if (kind !== null && kind !== edit.copy.kind) {
+    edit.copy.kind = kind;
+    pushOnce(edit.changed, "종류");
   }
+}
+
+// ---------------------------------------------------------------- the edit reader
+
+/** One correction sentence applied to a copy of one schedule; `now` gives today. */
+export function parseEdit(
+  text: string,
+  draft: ScheduleInput,
+  now: string,
+  settings: { morningHour: number },
+): EditResult {
+  const today = dateOf(now);
+  const reading = textToRead(text, today);
+  if ("reason" in reading) return refuse(draft, reading.reason);
+  const edit: Edit = { text: reading.text, draft, copy: { ...draft }, today, changed: [], used: [] };
+
+  readTitleAndMemo(edit);
+  readLead(edit);
+  readAllDay(edit);
+  readRepeat(edit);
+  if (pastCalendar(edit)) return refuse(draft, EDIT_REASON_UNCLEAR);
+  // Shifts need the schedule's date.
+  if (!shiftTime(edit) || pastCalendar(edit)) return refuse(draft, EDIT_REASON_UNCLEAR);
+  if (!shiftDays(edit) || pastCalendar(edit)) return refuse(draft, EDIT_REASON_UNCLEAR);
+  readDate(edit);
+  readTimeOfDay(edit, settings.morningHour);
+  readKindChange(edit);
 
   // 15. Nothing changed.
-  if (changed.length === 0) return refuse(draft, EDIT_REASON_UNCLEAR);
-  return { draft: copy, changed, understood: true };
+  if (edit.changed.length === 0) return refuse(draft, EDIT_REASON_UNCLEAR);
+  return { draft: edit.copy, changed: edit.changed, understood: true };
 }
