@@ -1,5 +1,6 @@
 import { defineConfig } from "vitest/config";
 import { playwright } from "@vitest/browser-playwright";
+import react from "@vitejs/plugin-react";
 import { chromiumPath } from "./scripts/chromium-path.js";
 
 export default defineConfig({
@@ -17,6 +18,7 @@ export default defineConfig({
         },
       },
       {
+        plugins: [react()],
         test: {
           name: "browser",
           include: ["src/**/*.browser.test.{ts,tsx}"],
