@@ -6,6 +6,7 @@
  * in `memory/`.
  */
 import { events, handlerTransport } from "./events.js";
+import { KEYRING_LOCKED_MESSAGE, UNREADABLE_SECRET_MESSAGE } from "./platform.js";
 import { createMemoryTray } from "./memory/tray.js";
 import type { MemoryTray } from "./memory/tray.js";
 import { createMemoryWindow } from "./memory/window.js";
@@ -68,7 +69,8 @@ export interface MemoryPlatform extends Platform {
     parent: PlatformWindow | null;
     options: SaveDialogOptions | OpenDialogOptions;
   }[];
-  setSecureStorage(available: boolean, backend?: string | null): void;
+  /** Whether the secure storage is available, its backend's name, and whether it rejects (a locked keyring). */
+  setSecureStorage(available: boolean, backend?: string | null, failing?: boolean): void;
   /** Sends a request as the character window's page would; rejects with the handler's error. */
   request(channel: string, ...args: unknown[]): Promise<unknown>;
   handledChannels(): string[];
@@ -142,6 +144,7 @@ interface MemoryWorld {
   openAnswer: string | null;
   secureAvailable: boolean;
   secureBackend: string | null;
+  secureFailing: boolean;
   readonly handlers: Map<string, RequestHandler>;
   readonly windows: MemoryWindow[];
   readonly trays: MemoryTray[];
@@ -179,6 +182,7 @@ function memoryWorld(opts: MemoryPlatformOptions): MemoryWorld {
     openAnswer: null,
     secureAvailable: true,
     secureBackend: null,
+    secureFailing: false,
     handlers: new Map(),
     windows: [],
     trays: [],
@@ -284,11 +288,18 @@ function memoryServices(
     secureStorage: {
       isAvailable: () => m.secureAvailable,
       backend: () => m.secureBackend,
-      // A reversible stand-in, never real protection: tests only check that bytes round-trip.
-      encrypt: (text) => new TextEncoder().encode("enc:" + text),
-      decrypt(bytes) {
+      // A reversible stand-in, never real protection: tests only check that bytes round-trip. It
+      // answers a turn later, as a keyring does.
+      async encrypt(text) {
+        await Promise.resolve();
+        if (m.secureFailing || !m.secureAvailable) throw new Error(KEYRING_LOCKED_MESSAGE);
+        return new TextEncoder().encode("enc:" + text);
+      },
+      async decrypt(bytes) {
+        await Promise.resolve();
+        if (m.secureFailing || !m.secureAvailable) throw new Error(KEYRING_LOCKED_MESSAGE);
         const text = new TextDecoder().decode(bytes);
-        if (!text.startsWith("enc:")) throw new Error("암호를 풀지 못했습니다.");
+        if (!text.startsWith("enc:")) throw new Error(UNREADABLE_SECRET_MESSAGE);
         return text.slice(4);
       },
     },
@@ -352,9 +363,10 @@ function testControls(
     answerOpenDialog(path) {
       m.openAnswer = path;
     },
-    setSecureStorage(available, backend = null) {
+    setSecureStorage(available, backend = null, failing = false) {
       m.secureAvailable = available;
       m.secureBackend = backend;
+      m.secureFailing = failing;
     },
     request: (channel, ...args) => dispatch(channel, args),
     handledChannels: () => [...m.handlers.keys()],

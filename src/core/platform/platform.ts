@@ -186,12 +186,17 @@ export interface PlatformPower {
 
 // ---------------------------------------------------------------- secure storage
 
+/**
+ * The operating system's secure storage. `encrypt` and `decrypt` are asynchronous because a keyring
+ * may ask the user to unlock it first; a synchronous call would hold every request and the minute
+ * clock meanwhile. Each rejects with a sentence for the user.
+ */
 export interface PlatformSecureStorage {
   isAvailable(): boolean;
   /** The backend's name on Linux (e.g. "gnome_libsecret", "basic_text"); null elsewhere. */
   backend(): string | null;
-  encrypt(text: string): Uint8Array;
-  decrypt(bytes: Uint8Array): string;
+  encrypt(text: string): Promise<Uint8Array>;
+  decrypt(bytes: Uint8Array): Promise<string>;
 }
 
 // ---------------------------------------------------------------- the transport to the page
@@ -223,6 +228,7 @@ export interface Platform {
   readonly dialogs: PlatformDialogs;
   readonly power: PlatformPower;
   readonly secureStorage: PlatformSecureStorage;
+  /** Opens a web address in the default browser; rejects when the browser could not be started. */
   openExternal(url: string): Promise<void>;
   readonly transport: PlatformTransport;
 }
@@ -247,3 +253,8 @@ export function isSamePage(address: string, page: string): boolean {
 
 /** What a request from any sender other than the character window's page is refused with. */
 export const REFUSED_SENDER_MESSAGE = "타무리 창이 아닌 곳에서 온 요청이라 거절했습니다.";
+
+/** What a secure storage rejects with when its keyring cannot be opened (locked, or not answering). */
+export const KEYRING_LOCKED_MESSAGE = "컴퓨터의 열쇠 보관함을 열지 못했어요. 잠금을 풀고 다시 시도해 주세요.";
+/** What a secure storage rejects with when stored bytes do not decrypt with its key. */
+export const UNREADABLE_SECRET_MESSAGE = "저장된 Google 연결 열쇠를 풀지 못했어요. 다시 연결해 주세요.";

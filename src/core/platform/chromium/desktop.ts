@@ -45,11 +45,7 @@ export function noSecureStorage(os: OsKind): PlatformSecureStorage {
   return {
     isAvailable: () => false,
     backend: () => (os === "linux" ? "basic_text" : null),
-    encrypt() {
-      throw new Error(NO_SECURE_STORAGE);
-    },
-    decrypt() {
-      throw new Error(NO_SECURE_STORAGE);
-    },
+    encrypt: () => Promise.reject(new Error(NO_SECURE_STORAGE)),
+    decrypt: () => Promise.reject(new Error(NO_SECURE_STORAGE)),
   };
 }

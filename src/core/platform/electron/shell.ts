@@ -21,13 +21,19 @@ import {
 import type { IpcMainInvokeEvent, NativeImage } from "electron";
 import { join } from "node:path";
 import { pathToFileURL } from "node:url";
-import { REFUSED_SENDER_MESSAGE, isSamePage } from "../platform.js";
+import {
+  KEYRING_LOCKED_MESSAGE,
+  REFUSED_SENDER_MESSAGE,
+  UNREADABLE_SECRET_MESSAGE,
+  isSamePage,
+} from "../platform.js";
 import type {
   OsKind,
   Platform,
   PlatformApp,
   PlatformDialogs,
   PlatformRequests,
+  PlatformSecureStorage,
   PlatformTransport,
   PlatformTray,
   PlatformWindow,
@@ -97,14 +103,31 @@ export function createElectronPlatform(opts: ElectronPlatformOptions): Platform 
       onResume: (h) => listen(powerMonitor, "resume", h),
       onUnlockScreen: (h) => listen(powerMonitor, "unlock-screen", h),
     },
-    secureStorage: {
-      isAvailable: () => safeStorage.isEncryptionAvailable(),
-      backend: () => (os === "linux" ? safeStorage.getSelectedStorageBackend() : null),
-      encrypt: (text) => safeStorage.encryptString(text),
-      decrypt: (bytes) => safeStorage.decryptString(Buffer.from(bytes)),
-    },
+    secureStorage: electronSecureStorage(os),
     openExternal: (url) => shell.openExternal(url),
     transport: pageTransport(ctx),
+  };
+}
+
+/**
+ * `safeStorage` through its asynchronous members, so that a keyring's unlock prompt never holds the
+ * main process; Electron's own failure words become sentences for the user.
+ */
+function electronSecureStorage(os: OsKind): PlatformSecureStorage {
+  return {
+    // The platform asks this synchronously; the asynchronous check has no such form.
+    isAvailable: () => safeStorage.isEncryptionAvailable(),
+    backend: () => (os === "linux" ? safeStorage.getSelectedStorageBackend() : null),
+    encrypt: (text) =>
+      safeStorage.encryptStringAsync(text).then(
+        (bytes) => new Uint8Array(bytes),
+        () => Promise.reject(new Error(KEYRING_LOCKED_MESSAGE)),
+      ),
+    decrypt: (bytes) =>
+      safeStorage.decryptStringAsync(Buffer.from(bytes)).then(
+        (answer) => answer.result,
+        () => Promise.reject(new Error(UNREADABLE_SECRET_MESSAGE)),
+      ),
   };
 }
 
