@@ -19,3 +19,18 @@ elif ! command -v chromium >/dev/null 2>&1 && ! command -v chromium-browser >/de
     exit 1
   fi
 fi
+
+# The secure-storage tests run a private D-Bus session bus with its own gnome-keyring.
+keyring_packages=()
+command -v dbus-daemon >/dev/null 2>&1 || keyring_packages+=(dbus-daemon)
+command -v dbus-send >/dev/null 2>&1 || keyring_packages+=(dbus-bin)
+command -v gnome-keyring-daemon >/dev/null 2>&1 || keyring_packages+=(gnome-keyring)
+if [ ${#keyring_packages[@]} -gt 0 ]; then
+  if [ "$(id -u)" = 0 ] && command -v apt-get >/dev/null 2>&1; then
+    apt-get update
+    DEBIAN_FRONTEND=noninteractive apt-get install -y --no-install-recommends "${keyring_packages[@]}"
+  else
+    echo "[타무리] The keyring tests need ${keyring_packages[*]} (on Debian: sudo apt-get install ${keyring_packages[*]})." >&2
+    exit 1
+  fi
+fi

@@ -1,16 +1,25 @@
 /**
  * What the chromium shell takes from the desktop around it: addresses open in the default browser
- * (only web addresses; headless they are logged instead), a tray image is a PNG file, and there is no
- * secure storage, since plain Node has no keychain of its own.
+ * (only web addresses; headless they are logged instead), and a tray image is a PNG file. Secure
+ * storage is the keyring's, in `secret-storage.ts`.
  */
 import { spawn } from "node:child_process";
 import { readFileSync } from "node:fs";
-import type { OsKind, PlatformSecureStorage } from "../platform.js";
 import type { ShellContext } from "./context.js";
 
-const NO_SECURE_STORAGE = "이 컴퓨터에서 Google 연결 열쇠를 안전하게 저장할 수 없어요.";
+export const BROWSER_FAILED_MESSAGE = "브라우저를 열지 못했어요.";
+/**
+ * How long the opener is watched. `xdg-open` hands the address to the browser and exits, and only
+ * its exit code tells whether that worked; one that is still running by then (a browser it started in
+ * the foreground) is taken as opened.
+ */
+export const OPENER_WATCH_MS = 3000;
 
-export function openExternal(ctx: ShellContext, url: string): Promise<void> {
+export function openExternal(
+  ctx: Pick<ShellContext, "os" | "headless" | "log">,
+  url: string,
+  watchMs = OPENER_WATCH_MS,
+): Promise<void> {
   if (!/^https?:\/\//i.test(url)) return Promise.reject(new Error("웹 주소가 아니라 열지 않았습니다."));
   if (ctx.headless) {
     ctx.log("[타무리] 브라우저에서 열 주소: " + url);
@@ -24,11 +33,19 @@ export function openExternal(ctx: ShellContext, url: string): Promise<void> {
         : ["xdg-open", [url]];
   return new Promise((resolvePromise, reject) => {
     const child = spawn(command, args, { stdio: "ignore", detached: true });
-    child.once("error", reject);
-    child.once("spawn", () => {
+    let settled = false;
+    const settle = (opened: boolean) => {
+      if (settled) return;
+      settled = true;
+      clearTimeout(watch);
       child.unref();
-      resolvePromise();
-    });
+      if (opened) resolvePromise();
+      else reject(new Error(BROWSER_FAILED_MESSAGE));
+    };
+    const watch = setTimeout(() => settle(true), watchMs);
+    watch.unref();
+    child.on("error", () => settle(false));
+    child.once("exit", (code) => settle(code === 0));
   });
 }
 
@@ -39,13 +56,4 @@ export function isUsableImage(path: string): boolean {
   } catch {
     return false;
   }
-}
-
-export function noSecureStorage(os: OsKind): PlatformSecureStorage {
-  return {
-    isAvailable: () => false,
-    backend: () => (os === "linux" ? "basic_text" : null),
-    encrypt: () => Promise.reject(new Error(NO_SECURE_STORAGE)),
-    decrypt: () => Promise.reject(new Error(NO_SECURE_STORAGE)),
-  };
 }

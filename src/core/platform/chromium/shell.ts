@@ -14,20 +14,24 @@
  * - Without a display the window runs headless on a fixed work area (1920 × 1040 at 0, 0 unless set).
  * - The tray stands in as terminal commands ("보이기", "숨기기", "종료"); SIGINT and SIGTERM quit through
  *   the before-quit handlers.
+ * - Secure storage is one key kept in the desktop's keyring (the Secret Service on Linux) that seals
+ *   each secret.
  * - The file dialogs are the desktop's own (`zenity`) where one is installed; without one they answer
  *   "cancelled".
  *
  * This file assembles the platform from the pieces beside it, which share one `ShellContext`:
  * `window.ts`, `requests.ts` and `origin.ts` (the window, its lockdown and its files), `transport.ts`,
- * `screens.ts`, `tray.ts`, `lifecycle.ts` with `instance.ts`, `desktop.ts` and `zenity-dialogs.ts`.
+ * `screens.ts`, `tray.ts`, `lifecycle.ts` with `instance.ts`, `desktop.ts`, `secret-storage.ts` and
+ * `zenity-dialogs.ts`.
  */
 import type { Page } from "playwright-core";
 import { handlerTransport } from "../events.js";
 import type { Platform } from "../platform.js";
 import { createContext, events } from "./context.js";
 import type { ChromiumPlatformOptions } from "./context.js";
-import { isUsableImage, noSecureStorage, openExternal } from "./desktop.js";
+import { isUsableImage, openExternal } from "./desktop.js";
 import { createLifecycle } from "./lifecycle.js";
+import { createSecretStorage } from "./secret-storage.js";
 import { createTerminalTray } from "./tray.js";
 import { createWindow } from "./window.js";
 import { createDesktopDialogs } from "./zenity-dialogs.js";
@@ -73,7 +77,7 @@ export function createChromiumPlatform(opts: ChromiumPlatformOptions): ChromiumP
       // Plain Node hears nothing of the screen lock.
       onUnlockScreen: (h) => unlock.on(h),
     },
-    secureStorage: noSecureStorage(ctx.os),
+    secureStorage: createSecretStorage({ os: ctx.os }),
     openExternal: (url) => openExternal(ctx, url),
     transport: handlerTransport(ctx.handlers),
   };
