@@ -1,7 +1,8 @@
 /**
  * Single instance for the chromium shell: a lock socket in the data folder. A second start connects,
  * says "show" and is told no lock; the first hears it as a second-instance event. A socket file left
- * by a program that ended without cleaning up is taken over.
+ * by a program that ended without cleaning up is taken over. The installed Electron program's lock in
+ * the same folder is honoured too, and held while this shell runs (`electron-lock.ts`).
  */
 import { createHash } from "node:crypto";
 import { existsSync, mkdirSync, rmSync } from "node:fs";
@@ -12,6 +13,8 @@ import { join, resolve } from "node:path";
 import type { OsKind, Unsubscribe } from "../platform.js";
 import { events, osKind } from "./context.js";
 import type { ShellContext } from "./context.js";
+import { takeElectronLock } from "./electron-lock.js";
+import type { HeldElectronLock } from "./electron-lock.js";
 
 export const LOCK_FILE_NAME = "tamuri.lock";
 
@@ -68,6 +71,26 @@ export function createInstanceLock(ctx: ShellContext): InstanceLock {
   const secondInstance = events();
   let lockServer: Server | null = null;
   let lockPath: string | null = null;
+  let electronLock: HeldElectronLock | null = null;
+  const release = async () => {
+    electronLock?.release();
+    electronLock = null;
+    await new Promise<void>((r) => (lockServer ? lockServer.close(() => r()) : r()));
+    lockServer = null;
+    if (lockPath && ctx.os !== "win32") rmSync(lockPath, { force: true });
+  };
+  /** Electron's lock in the same folder, once this shell's own is taken. */
+  const takeElectron = async (): Promise<boolean> => {
+    try {
+      electronLock = await takeElectronLock(ctx.userData, ctx.os, () => secondInstance.fire());
+    } catch (error) {
+      await release();
+      throw error;
+    }
+    if (electronLock) return true;
+    await release();
+    return false;
+  };
   return {
     async request() {
       mkdirSync(ctx.userData, { recursive: true });
@@ -81,15 +104,12 @@ export function createInstanceLock(ctx: ShellContext): InstanceLock {
           server.unref();
           lockServer = server;
           lockPath = path;
-          return true;
+          return takeElectron();
         }
       }
       throw new Error("[타무리] 한 번만 실행되도록 잠금을 걸지 못했습니다: " + path);
     },
     onSecondInstance: (h) => secondInstance.on(h),
-    async release() {
-      await new Promise<void>((r) => (lockServer ? lockServer.close(() => r()) : r()));
-      if (lockPath && ctx.os !== "win32") rmSync(lockPath, { force: true });
-    },
+    release,
   };
 }
