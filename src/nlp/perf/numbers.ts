@@ -433,7 +433,8 @@ const COUNTERS = "인|명|건|개|매|부|세트|박스|포대|가구|세대";
 export const PER_UNIT_RE = new RegExp(`(?:\\d\\s*)?(${COUNTERS})\\s*당`);
 const MANY_PER_UNIT_RE = new RegExp(`(${NUMBER_START}[\\d,]*)\\s*(?:${COUNTERS})\\s*당`, "g");
 const SIGNED_RE = /(?:^|[^\d])[+\-−＋－]\s*\d[\d,]*(?:\.\d+)?\s*(?:[만천백]\s*)?(?:원|명)/;
-const DECIMAL_RE = /\d+\.\d+\s*(?:원|명)/;
+// Read from the start of a run of digits only, so a long run is not scanned again from each digit.
+const DECIMAL_RE = /(?<!\d)\d+\.\d+\s*(?:원|명)/;
 // A decimal before 만/천/백 whose value keeps a fraction of a won ("1.23456만원").
 const DECIMAL_PLACE_RE = /(\d(?<!\d,*\d)[\d,]*\.\d+)\s*([만천백])/g;
 

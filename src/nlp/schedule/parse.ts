@@ -213,7 +213,7 @@ export const NOT_SCHEDULE_RE = new RegExp(
     "당겨줘",
     "자정\\s*(?:넘|지나)",
     "(?:이른|늦은)\\s*(?:아침|오전|오후|저녁|밤|새벽)",
-    "(?:하루|이틀|사흘|나흘|며칠|일주일|\\d+일)\\s*정도",
+    "(?:하루|이틀|사흘|나흘|며칠|일주일|(?<!\\d)\\d+일)\\s*정도",
     "^(?:(?:내일|모레|오늘|이따|나중에|담에|다음에)\\s*)?(?:봐요|뵈요|봬요|뵐게요|봅시다|보아요)[!.~]*$",
   ].join("|"),
 );
@@ -460,7 +460,9 @@ function couldCutFurther(piece: string, today: string, ctx: ReaderSettings, find
   return nextDateStart(piece, today, ctx, find) !== null;
 }
 
-const FROM_NOW = /(?:\d+|한|두|세)\s*(?:시간|분)\s*(?:후|뒤)(?![가-힣])/;
+// A count of digits is tried from the start of its run only: from inside the run the same reading
+// would follow, so trying every position of a long run would only cost time.
+const FROM_NOW = /(?:(?<!\d)\d+|한|두|세)\s*(?:시간|분)\s*(?:후|뒤)(?![가-힣])/;
 const AND_THEN = /\s*그리고\s*/;
 const OVERDUE_WORDS = /지난|지나간|밀린|마감\s*지난/;
 const COMPLETED_WORDS = /완료한|완료된|완료\s*기록|일정\s*완료/;
