@@ -35,6 +35,7 @@ import {
   type ScheduleKind,
   type Settings,
 } from "../../shared/records.js";
+import { SETTINGS_RANGES, type NumericSettingKey } from "../../shared/settings.js";
 
 /** A new random id (UUID version 4, lower case with hyphens). */
 export function newId(): string {
@@ -191,6 +192,12 @@ function setupDone(raw: Raw): boolean {
   return false;
 }
 
+/** A numeric setting rounded and kept within its range, else its default. */
+function rangedSetting(raw: Raw, key: NumericSettingKey): number {
+  const { min, max } = SETTINGS_RANGES[key];
+  return intInRange(field(raw, key), min, max, DEFAULT_SETTINGS[key]);
+}
+
 /** Every setting valid; a bad value falls back to its default. Legacy and unknown keys are left out. */
 export function sanitizeSettings(raw: unknown): Settings {
   if (!isObject(raw)) return { ...DEFAULT_SETTINGS };
@@ -199,12 +206,12 @@ export function sanitizeSettings(raw: unknown): Settings {
   const petColor = field(raw, "petColor");
   const petSize = field(raw, "petSize");
   return {
-    defaultRemindMinutes: intInRange(field(raw, "defaultRemindMinutes"), 0, 43200, d.defaultRemindMinutes),
-    morningHour: intInRange(field(raw, "morningHour"), 0, 23, d.morningHour),
-    morningMinute: intInRange(field(raw, "morningMinute"), 0, 59, d.morningMinute),
-    weeklyWeekday: intInRange(field(raw, "weeklyWeekday"), 0, 6, d.weeklyWeekday),
-    dueLeadDays: intInRange(field(raw, "dueLeadDays"), 0, 365, d.dueLeadDays),
-    absenceEveningHour: intInRange(field(raw, "absenceEveningHour"), 0, 23, d.absenceEveningHour),
+    defaultRemindMinutes: rangedSetting(raw, "defaultRemindMinutes"),
+    morningHour: rangedSetting(raw, "morningHour"),
+    morningMinute: rangedSetting(raw, "morningMinute"),
+    weeklyWeekday: rangedSetting(raw, "weeklyWeekday"),
+    dueLeadDays: rangedSetting(raw, "dueLeadDays"),
+    absenceEveningHour: rangedSetting(raw, "absenceEveningHour"),
     petPosition: petPosition(field(raw, "petPosition")),
     autoStart: bool(field(raw, "autoStart"), d.autoStart),
     petColor: isPetColor(petColor) ? (petColor as string) : DEFAULT_PET_COLOR,
