@@ -94,3 +94,15 @@ export function scheduleToDraft(schedule: Schedule): ScheduleDraft {
     remindMinutesBefore: schedule.remindMinutesBefore,
   };
 }
+
+/**
+ * A repeating schedule with one of its occurrences, chosen for a correction or removal limited to that
+ * occurrence: saved as one batch that excludes the date from the series (and, for a correction, adds
+ * the corrected one-off schedule).
+ */
+export interface OccurrenceScope {
+  /** The stored repeating schedule. */
+  original: Schedule;
+  /** The date of the chosen occurrence. */
+  occurrenceDate: string;
+}
