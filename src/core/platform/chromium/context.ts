@@ -51,6 +51,8 @@ export interface ChromiumPlatformOptions {
   lockPath?: string;
   /** The file dialogs; default the desktop's own (`zenity`), "cancelled" where there is none. */
   dialogs?: PlatformDialogs;
+  /** Awaited right after the window's browser context is made, before its page (tests fix the page clock here). */
+  prepareContext?: (context: BrowserContext) => Promise<void>;
 }
 
 const reportHandlerError = (error: unknown) => console.error("[타무리] 처리 중 문제가 생겼습니다:", error);

@@ -1,8 +1,9 @@
 /**
  * The character window of the chromium shell: a browser context of its own with one page. Its
- * requests are locked down and its bindings exposed before the page exists; headed, it is placed,
- * shown and hidden through the DevTools window bounds. Plain Chromium has no always-on-top windows
- * and cannot let clicks through, so those two ask nothing.
+ * requests are locked down and its bindings exposed before the page exists; it is placed through the
+ * DevTools window bounds, headless too (the page then reports the core's position in `screenX` and
+ * `screenY`, which the drag reads), and headed also shown and hidden that way. Plain Chromium has no
+ * always-on-top windows and cannot let clicks through, so those two ask nothing.
  */
 import type { PlatformWindow, WindowOptions } from "../platform.js";
 import { events } from "./context.js";
@@ -36,7 +37,7 @@ function windowState(id: number, options: WindowOptions): WindowState {
   };
 }
 
-async function headedBounds(w: WindowState, bounds: Record<string, unknown>): Promise<void> {
+async function windowBounds(w: WindowState, bounds: Record<string, unknown>): Promise<void> {
   if (!w.page || !w.context) return;
   try {
     const session = await w.context.newCDPSession(w.page);
@@ -60,6 +61,7 @@ async function openPage(ctx: ShellContext, w: WindowState, onClose: () => void):
     locale: "ko-KR",
   });
   w.context = context;
+  await ctx.opts.prepareContext?.(context);
   await routeRequests(ctx, w, context);
   // Request routes never see WebSocket connections; they get a route of their own.
   await blockWebSockets(context);
@@ -80,7 +82,10 @@ async function openPage(ctx: ShellContext, w: WindowState, onClose: () => void):
     if (!ctx.headless) void ctx.screens.readFrom(page);
   });
   page.on("close", () => onClose());
-  if (!ctx.headless) await headedBounds(w, { left: w.pos.x, top: w.pos.y, width, height });
+  await windowBounds(
+    w,
+    ctx.headless ? { left: w.pos.x, top: w.pos.y } : { left: w.pos.x, top: w.pos.y, width, height },
+  );
 }
 
 function markClosed(ctx: ShellContext, w: WindowState, win: ChromiumWindow): void {
@@ -97,8 +102,9 @@ function markClosed(ctx: ShellContext, w: WindowState, win: ChromiumWindow): voi
 
 /** The window as the core sees it, over its state and its page's setup. */
 function windowFace(ctx: ShellContext, w: WindowState, setup: Promise<void>): ChromiumWindow {
-  const headed = (bounds: Record<string, unknown>) => {
-    if (!ctx.headless) void setup.then(() => headedBounds(w, bounds));
+  const bounds = (b: Record<string, unknown>) => void setup.then(() => windowBounds(w, b));
+  const headed = (b: Record<string, unknown>) => {
+    if (!ctx.headless) bounds(b);
   };
   const win: ChromiumWindow = {
     id: w.id,
@@ -131,7 +137,7 @@ function windowFace(ctx: ShellContext, w: WindowState, setup: Promise<void>): Ch
     setPosition(x, y) {
       if (w.destroyed) return;
       w.pos = { x: Math.round(x), y: Math.round(y) };
-      headed({ left: w.pos.x, top: w.pos.y });
+      bounds({ left: w.pos.x, top: w.pos.y });
     },
     getPosition: () => ({ ...w.pos }),
     setAlwaysOnTop() {
