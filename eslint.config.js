@@ -29,7 +29,8 @@ export default tseslint.config(
     "the readers import only src/shared",
   ),
   ...layer("src/bridge/**", ["**/core/**", "**/ui/**", "**/nlp/**"], "the bridge imports only src/shared"),
-  ...layer("src/ui/**", ["**/core/**"], "the page never imports the core"),
+  // End-to-end tests of the page drive the whole program, core included.
+  ...layer("src/ui/**", ["**/core/**"], "the page never imports the core", ["**/*.e2e.test.ts"]),
   ...layer(
     "src/core/**",
     ["electron", "electron/*", "playwright", "playwright-core", "playwright/*", "playwright-core/*"],

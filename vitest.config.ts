@@ -14,7 +14,18 @@ export default defineConfig({
           testTimeout: 20_000,
           hookTimeout: 30_000,
           include: ["{src,scripts,bench}/**/*.test.ts"],
-          exclude: ["**/*.browser.test.*", "node_modules/**"],
+          exclude: ["**/*.browser.test.*", "**/*.e2e.test.*", "node_modules/**"],
+        },
+      },
+      {
+        test: {
+          // The program end to end: real core, real page in headless Chromium, one fixed clock.
+          name: "e2e",
+          environment: "node",
+          include: ["src/{core,ui}/**/*.e2e.test.ts"],
+          globalSetup: ["src/core/e2e-global-setup.ts"],
+          testTimeout: 60_000,
+          hookTimeout: 90_000,
         },
       },
       {

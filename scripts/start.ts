@@ -12,22 +12,12 @@ import { build } from "vite";
 import { runTamuri } from "../src/core/main.js";
 import { buildBridgeScripts } from "../src/core/platform/build-bridge.js";
 import { APP_ORIGIN, createChromiumPlatform, parseWorkArea } from "../src/core/platform/chromium/shell.js";
+import { buildInterface } from "../src/ui/vite.config.js";
 import { chromiumPath } from "./chromium-path.js";
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), "..");
 const DIST = join(ROOT, "dist");
 const say = (line: string) => console.log("[타무리] " + line);
-
-async function buildInterface(): Promise<string> {
-  const out = join(DIST, "ui");
-  await build({
-    root: join(ROOT, "src", "ui"),
-    base: "./",
-    logLevel: "warn",
-    build: { outDir: out, emptyOutDir: true },
-  });
-  return out;
-}
 
 function electronBinary(): string | null {
   const pkg = join(ROOT, "node_modules", "electron");
@@ -107,7 +97,7 @@ async function startChromium(): Promise<void> {
 
 async function main(): Promise<void> {
   await buildBridgeScripts();
-  await buildInterface();
+  await buildInterface(join(DIST, "ui"));
   const choice = process.env.TAMURI_SHELL?.trim();
   if (choice !== "chromium") {
     const binary = electronBinary() ?? fetchElectron();

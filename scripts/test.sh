@@ -12,3 +12,4 @@ npm run lint
 TZ=Asia/Seoul npx vitest run --project node
 TZ=America/New_York npx vitest run --project node
 npx vitest run --project browser --passWithNoTests
+npx vitest run --project e2e
