@@ -8,6 +8,9 @@ import { Choices } from "./Choices.js";
 import type { ChoiceItem } from "./Choices.js";
 import { IconRing } from "./IconRing.js";
 
+// React warns unless it knows its updates are wrapped in act().
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
 let root: Root | null = null;
 let host: HTMLElement | null = null;
 
