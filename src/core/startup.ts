@@ -9,6 +9,7 @@
 import { nowStamp } from "../shared/dates.js";
 import { clockStamp, systemClock } from "./clock.js";
 import type { Clock } from "./clock.js";
+import { REAL_FS, removeLeftoverTemporaries } from "./store/atomic-write.js";
 import { configureDataProfile, dataFilePath } from "./store/data-profile.js";
 import { initStoreBridge } from "./channels/data.js";
 import type { CalendarDataHooks, DataBridge } from "./channels/data.js";
@@ -122,6 +123,12 @@ export async function startCore(options: CoreOptions): Promise<Core> {
   if (!primary) {
     app.quit();
     return secondaryCore(dataFile);
+  }
+  // With the lock held no other writer exists, so a temporary file beside the data file is the
+  // remains of a save that was killed before its rename.
+  const removed = removeLeftoverTemporaries(dataFile, REAL_FS);
+  if (removed > 0) {
+    (options.log ?? console.log)(`[타무리] 끝나지 못한 저장의 임시 파일 ${removed}개를 지웠습니다.`);
   }
 
   const s: StartupState = {

@@ -1,6 +1,6 @@
 import * as nodeFs from "node:fs";
 import { randomUUID } from "node:crypto";
-import { dirname } from "node:path";
+import { basename, dirname, join } from "node:path";
 
 /**
  * The few file-system calls the store, the backup export and the atomic write need. The default is
@@ -17,6 +17,7 @@ export interface FileSystem {
   fsyncSync: typeof nodeFs.fsyncSync;
   closeSync: typeof nodeFs.closeSync;
   unlinkSync: typeof nodeFs.unlinkSync;
+  readdirSync(path: string): string[];
 }
 
 export const REAL_FS: FileSystem = nodeFs;
@@ -26,6 +27,45 @@ export const SHORT_WRITE = "파일 내용을 끝까지 쓰지 못했습니다.";
 /** The unique name beside the target that a write goes through before it replaces the target. */
 export function temporaryPathFor(path: string): string {
   return `${path}.tmp-${process.pid}-${randomUUID()}`;
+}
+
+const UUID = "[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}";
+
+/** Whether `name` is one of the temporary names `temporaryPathFor` gives beside a file named `target`. */
+export function isTemporaryNameOf(name: string, target: string): boolean {
+  if (!name.startsWith(target + ".tmp-")) return false;
+  return new RegExp(`^\\d+-${UUID}$`).test(name.slice(target.length + 5));
+}
+
+/**
+ * Removes the temporary files that writes of `path` left behind when their process was killed before
+ * the rename (a finished or failed write removes its own). Only names of that exact form go; anything
+ * else in the folder stays. Safe only while no other process can be writing `path`. Answers how many
+ * were removed; a folder that cannot be read, or a file that cannot be removed, is left as it is.
+ */
+export function removeLeftoverTemporaries(
+  path: string,
+  fs: Pick<FileSystem, "readdirSync" | "unlinkSync">,
+): number {
+  const folder = dirname(path);
+  const target = basename(path);
+  let names: string[];
+  try {
+    names = fs.readdirSync(folder);
+  } catch {
+    return 0;
+  }
+  let removed = 0;
+  for (const name of names) {
+    if (!isTemporaryNameOf(name, target)) continue;
+    try {
+      fs.unlinkSync(join(folder, name));
+      removed += 1;
+    } catch {
+      // A folder of that name, or a file the user protected: not ours to force.
+    }
+  }
+  return removed;
 }
 
 /**
