@@ -81,8 +81,10 @@ export interface FaultRule {
   skip?: number;
   /** How many matching requests it hits; default 1. */
   times?: number;
-  /** Answer this status instead of the real one (nothing takes effect). */
-  status?: 429 | 500 | 502 | 503;
+  /** Answer this status instead of the real one (nothing takes effect), with Google's error body. */
+  status?: number;
+  /** The answer's text in place of the error body (an answer that is not JSON). */
+  text?: string;
   retryAfter?: string;
   /** Wait this long before handling the request. */
   delayMs?: number;
@@ -102,7 +104,10 @@ interface ActiveFault extends FaultRule {
 /** A request to the fake as a route sees it. */
 export interface FakeRequest {
   method: string;
+  /** The path decoded. */
   path: string;
+  /** The path as sent, still percent-encoded (ids are decoded segment by segment). */
+  rawPath: string;
   query: URLSearchParams;
   headers: IncomingMessage["headers"];
   body: unknown;
@@ -156,6 +161,25 @@ export interface FakeGoogle {
   /** Every access token handed out so far stops working. */
   expireTokens(): void;
   addCalendar(calendar: FakeCalendar): void;
+  /** Adds an event as another client would (guests, another organizer, any type or rule). */
+  addEvent(calendarId: string, fields: Record<string, unknown>): EventResource;
+  /** Adds a separately changed (or, with `cancelled`, removed) occurrence of a series. */
+  addException(
+    calendarId: string,
+    seriesId: string,
+    originalStart: string,
+    fields?: Record<string, unknown>,
+  ): EventResource;
+  /** Changes an event as another client would: the PATCH merge without its checks. */
+  changeEvent(calendarId: string, eventId: string, patch: Record<string, unknown>): EventResource;
+  /** Deletes an event as another client would. */
+  deleteEvent(calendarId: string, eventId: string): EventResource;
+  /** A copy of one event as stored, deleted ones too; undefined when there is none. */
+  event(calendarId: string, eventId: string): EventResource | undefined;
+  /** Copies of a calendar's events in creation order. */
+  events(calendarId: string): EventResource[];
+  /** Every sync token handed out so far becomes unknown (410 when used). */
+  expireSyncTokens(): void;
   fault(rule: FaultRule): void;
   clearFaults(): void;
   /** Ends every socket and the server. */
@@ -193,6 +217,7 @@ export function startFakeGoogle(options: { account?: string } = {}): Promise<Fak
     addCalendar(calendar) {
       world.calendars.set(calendar.id, { ...calendar, events: new Map() });
     },
+    ...adminCalls(world),
     fault(rule) {
       faults.push({ ...rule, seen: 0, hits: 0 });
     },
@@ -261,7 +286,11 @@ async function serve(req: IncomingMessage, res: ServerResponse, ctx: ServeContex
   if (fault?.drop === "before") return void req.socket.destroy();
   if (fault?.status !== undefined) {
     const headers: Record<string, string> = fault.retryAfter ? { "retry-after": fault.retryAfter } : {};
-    return send(res, { status: fault.status, json: errorBody(fault.status, "injected"), headers });
+    const reply: FakeReply =
+      fault.text === undefined
+        ? { status: fault.status, json: errorBody(fault.status, "injected"), headers }
+        : { status: fault.status, text: fault.text, headers };
+    return send(res, reply);
   }
   if (fault?.redirectTo !== undefined)
     return send(res, { status: 302, headers: { location: fault.redirectTo } });
@@ -269,6 +298,7 @@ async function serve(req: IncomingMessage, res: ServerResponse, ctx: ServeContex
   const request: FakeRequest = {
     method,
     path,
+    rawPath: address.pathname,
     query: address.searchParams,
     headers: req.headers,
     body,
@@ -371,7 +401,34 @@ function calendarApi(request: FakeRequest, world: FakeWorld): FakeReply {
   request.account = access.email;
   const path = request.path.slice(API_ROOT.length);
   if (path === "/users/me/calendarList" && request.method === "GET") return calendarList(request, world);
+  // Ids are decoded per segment, so an id holding an encoded slash stays one id.
+  const segments = request.rawPath.slice(API_ROOT.length).split("/").slice(1).map(safeDecode);
+  if (segments.length < 3 || segments[0] !== "calendars" || segments[2] !== "events") return notFound();
+  const calendar = calendarOf(world, segments[1]!);
+  if (calendar === undefined) return notFound();
+  if (segments.length === 3) {
+    if (request.method === "GET") return listEvents(request, world, calendar);
+    if (request.method === "POST") return createEvent(request, world, calendar);
+    return { status: 405, json: errorBody(405, "Method Not Allowed") };
+  }
+  if (segments.length !== 4) return notFound();
+  const stored = calendar.events.get(segments[3]!);
+  if (stored === undefined) return notFound();
+  if (request.method === "GET") return { status: 200, json: copy(stored.resource) };
+  if (request.method === "PATCH") return patchEvent(request, world, stored);
+  if (request.method === "DELETE") return deleteStoredEvent(request, world, stored);
+  return { status: 405, json: errorBody(405, "Method Not Allowed") };
+}
+
+function notFound(): FakeReply {
   return { status: 404, json: errorBody(404, "Not Found") };
+}
+
+/** A calendar by id; "primary" is the account's primary calendar, as on the real service. */
+function calendarOf(world: FakeWorld, id: string): StoredCalendar | undefined {
+  const direct = world.calendars.get(id);
+  if (direct !== undefined || id !== "primary") return direct;
+  return [...world.calendars.values()].find((calendar) => calendar.primary === true);
 }
 
 function bearerOf(value: string | undefined): string | null {
@@ -416,4 +473,316 @@ function pageSizeOf(request: FakeRequest, world: FakeWorld, most: number): numbe
   const asked = Number(request.query.get("maxResults") ?? most);
   const size = Number.isInteger(asked) && asked > 0 ? Math.min(asked, most) : most;
   return world.switches.pageSize === null ? size : Math.min(size, world.switches.pageSize);
+}
+
+// ---------------------------------------------------------------------------------------------------
+// Events: listing and sync tokens
+
+/**
+ * One page of a calendar's events in creation order. A sync token lists only what changed since it
+ * was handed out (each event once, in its latest form); an unknown or expired one answers 410. The
+ * next sync token comes on the last page only.
+ */
+function listEvents(request: FakeRequest, world: FakeWorld, calendar: StoredCalendar): FakeReply {
+  const pageToken = request.query.get("pageToken");
+  let cursor: PageCursor;
+  if (pageToken !== null) {
+    const found = world.pages.get(pageToken);
+    if (found === undefined) return { status: 400, json: errorBody(400, "Invalid page token") };
+    cursor = found;
+  } else {
+    const syncToken = request.query.get("syncToken");
+    const since = syncToken === null ? -1 : world.syncTokens.get(syncToken);
+    if (since === undefined) return { status: 410, json: errorBody(410, "Sync token is no longer valid") };
+    const showDeleted = syncToken !== null || request.query.get("showDeleted") === "true";
+    const ids = [...calendar.events.values()]
+      .filter((stored) => stored.changed > since && (showDeleted || stored.resource.status !== "cancelled"))
+      .map((stored) => stored.resource.id);
+    cursor = { ids, offset: 0, syncAt: world.counter };
+  }
+  const size = pageSizeOf(request, world, 2500);
+  const items = cursor.ids
+    .slice(cursor.offset, cursor.offset + size)
+    .map((id) => listed(world, calendar.events.get(id)!.resource));
+  const json: Record<string, unknown> = {
+    kind: "calendar#events",
+    etag: `"${world.counter}"`,
+    summary: calendar.summary ?? calendar.id,
+    accessRole: calendar.accessRole,
+    items: request.fault?.page === "badItems" ? { 0: items[0] ?? null } : items,
+  };
+  if (cursor.offset + size < cursor.ids.length) {
+    const next = request.fault?.page === "repeatToken" && pageToken !== null ? pageToken : randomId(16);
+    if (next !== pageToken) world.pages.set(next, { ...cursor, offset: cursor.offset + size });
+    json.nextPageToken = next;
+  } else if (request.fault?.page !== "noSyncToken") {
+    const syncToken = "sync_" + randomId(20);
+    world.syncTokens.set(syncToken, cursor.syncAt);
+    json.nextSyncToken = syncToken;
+  }
+  return { status: 200, json };
+}
+
+/** An event as a list shows it: a deleted one as id, etag and status (and its series) unless full. */
+function listed(world: FakeWorld, resource: EventResource): unknown {
+  if (resource.status !== "cancelled" || world.switches.fullCancelled) return copy(resource);
+  const minimal: Record<string, unknown> = { kind: "calendar#event", etag: resource.etag, id: resource.id };
+  minimal.status = "cancelled";
+  if (resource.recurringEventId !== undefined) {
+    minimal.recurringEventId = resource.recurringEventId;
+    minimal.originalStartTime = resource.originalStartTime;
+  }
+  return minimal;
+}
+
+// ---------------------------------------------------------------------------------------------------
+// Events: writes
+
+const CLIENT_ID = /^[a-v0-9]{5,1024}$/;
+/** Fields the service sets itself; a client's values for them are ignored. */
+const READ_ONLY = new Set([
+  "kind",
+  "etag",
+  "id",
+  "status",
+  "created",
+  "updated",
+  "creator",
+  "organizer",
+  "iCalUID",
+  "sequence",
+  "htmlLink",
+]);
+
+function createEvent(request: FakeRequest, world: FakeWorld, calendar: StoredCalendar): FakeReply {
+  const body = request.body;
+  if (!isRecord(body)) return badRequest("Parse Error");
+  const id = body.id === undefined ? randomId(26) : body.id;
+  if (typeof id !== "string" || !CLIENT_ID.test(id)) return badRequest("Invalid resource id value.");
+  if (calendar.events.has(id))
+    return { status: 409, json: errorBody(409, "The requested identifier already exists.") };
+  const fields: Record<string, unknown> = {};
+  for (const [key, value] of Object.entries(body)) {
+    if (!READ_ONLY.has(key) && value !== null) fields[key] = value;
+  }
+  const problem = timesProblem(fields);
+  if (problem !== null) return badRequest(problem);
+  const resource = storeEvent(world, calendar, id, fields, request.account ?? world.defaultAccount);
+  return { status: 200, json: copy(resource) };
+}
+
+function patchEvent(request: FakeRequest, world: FakeWorld, stored: StoredEvent): FakeReply {
+  const gone = deletedOrChanged(request, stored);
+  if (gone !== null) return gone;
+  if (!isRecord(request.body)) return badRequest("Parse Error");
+  const merged = mergePatch(stored.resource, request.body);
+  const problem = timesProblem(merged);
+  if (problem !== null) return badRequest(problem);
+  stored.resource = merged;
+  touch(world, stored, true);
+  return { status: 200, json: copy(stored.resource) };
+}
+
+function deleteStoredEvent(request: FakeRequest, world: FakeWorld, stored: StoredEvent): FakeReply {
+  const gone = deletedOrChanged(request, stored);
+  if (gone !== null) return gone;
+  stored.resource.status = "cancelled";
+  touch(world, stored, false);
+  return { status: 204 };
+}
+
+/** A deleted event answers 410, before its etag is compared with If-Match (412). */
+function deletedOrChanged(request: FakeRequest, stored: StoredEvent): FakeReply | null {
+  if (stored.resource.status === "cancelled")
+    return { status: 410, json: errorBody(410, "Resource has been deleted") };
+  const ifMatch = request.headers["if-match"];
+  if (typeof ifMatch === "string" && ifMatch !== stored.resource.etag) {
+    return { status: 412, json: errorBody(412, "Precondition Failed") };
+  }
+  return null;
+}
+
+/**
+ * The event after a PATCH: fields replaced, `start` and `end` merged member by member, private and
+ * shared properties key by key; a null removes what it names.
+ */
+function mergePatch(resource: EventResource, patch: Record<string, unknown>): EventResource {
+  const merged: Record<string, unknown> = copy(resource);
+  for (const [key, value] of Object.entries(patch)) {
+    if (READ_ONLY.has(key)) continue;
+    if (value === null) delete merged[key];
+    else if ((key === "start" || key === "end") && isRecord(value))
+      merged[key] = mergeRecord(merged[key], value);
+    else if (key === "extendedProperties" && isRecord(value)) {
+      const properties = isRecord(merged[key]) ? { ...merged[key] } : {};
+      for (const [scope, entries] of Object.entries(value)) {
+        if (entries === null) delete properties[scope];
+        else properties[scope] = isRecord(entries) ? mergeRecord(properties[scope], entries) : entries;
+      }
+      merged[key] = properties;
+    } else merged[key] = value;
+  }
+  return merged as EventResource;
+}
+
+function mergeRecord(base: unknown, patch: Record<string, unknown>): Record<string, unknown> {
+  const merged: Record<string, unknown> = isRecord(base) ? { ...base } : {};
+  for (const [key, value] of Object.entries(patch)) {
+    if (value === null) delete merged[key];
+    else merged[key] = value;
+  }
+  return merged;
+}
+
+/** What the service refuses about an event's times, or null: each side one of date and dateTime. */
+function timesProblem(fields: Record<string, unknown>): string | null {
+  for (const side of ["start", "end"] as const) {
+    const time = fields[side];
+    if (!isRecord(time)) return `Missing ${side} time.`;
+    const hasDate = typeof time.date === "string";
+    const hasDateTime = typeof time.dateTime === "string";
+    if (hasDate === hasDateTime) return `Invalid ${side} time.`;
+    const repeats = Array.isArray(fields.recurrence) && fields.recurrence.length > 0;
+    if (repeats && hasDateTime && typeof time.timeZone !== "string") {
+      return `Missing time zone definition for ${side} time.`;
+    }
+  }
+  const start = fields.start as Record<string, unknown>;
+  const end = fields.end as Record<string, unknown>;
+  if (typeof start.date !== typeof end.date) return "Invalid time range.";
+  const from = typeof start.date === "string" ? start.date : Date.parse(String(start.dateTime));
+  const to = typeof end.date === "string" ? end.date : Date.parse(String(end.dateTime));
+  if (Number.isNaN(from) || Number.isNaN(to)) return "Invalid time value.";
+  return from > to || (typeof start.date === "string" && from === to)
+    ? "The specified time range is empty."
+    : null;
+}
+
+function badRequest(message: string): FakeReply {
+  return { status: 400, json: errorBody(400, message) };
+}
+
+/** A new event in the calendar with the service's own fields around the client's. */
+function storeEvent(
+  world: FakeWorld,
+  calendar: StoredCalendar,
+  id: string,
+  fields: Record<string, unknown>,
+  account: string,
+): EventResource {
+  const now = new Date().toISOString();
+  const resource = {
+    kind: "calendar#event",
+    etag: "",
+    id,
+    status: "confirmed",
+    created: now,
+    updated: now,
+    creator: { email: account, self: true },
+    organizer: { email: calendar.id, self: true },
+    iCalUID: `${id}@google.com`,
+    sequence: 0,
+    eventType: "default",
+    ...fields,
+  } as EventResource;
+  const stored: StoredEvent = { resource, changed: 0 };
+  calendar.events.set(id, stored);
+  touch(world, stored, false);
+  return resource;
+}
+
+/** A write: a new etag and change number, and the sequence moved on for a change of content. */
+function touch(world: FakeWorld, stored: StoredEvent, changedContent: boolean): void {
+  world.counter += 1;
+  stored.changed = world.counter;
+  stored.resource.etag = `"${3_181_000_000_000_000 + world.counter}"`;
+  stored.resource.updated = new Date().toISOString();
+  if (changedContent) stored.resource.sequence = Number(stored.resource.sequence ?? 0) + 1;
+}
+
+// ---------------------------------------------------------------------------------------------------
+// Admin calls: the test acting as another client
+
+function adminCalls(world: FakeWorld) {
+  const calendar = (id: string): StoredCalendar => {
+    const found = world.calendars.get(id);
+    if (found === undefined) throw new Error(`no calendar ${id}`);
+    return found;
+  };
+  const stored = (calendarId: string, eventId: string): StoredEvent => {
+    const found = calendar(calendarId).events.get(eventId);
+    if (found === undefined) throw new Error(`no event ${eventId}`);
+    return found;
+  };
+  const addEvent = (calendarId: string, fields: Record<string, unknown>): EventResource => {
+    const { id, ...rest } = fields;
+    const eventId = typeof id === "string" ? id : randomId(26);
+    const resource = storeEvent(world, calendar(calendarId), eventId, {}, world.defaultAccount);
+    Object.assign(resource, rest);
+    return copy(resource);
+  };
+  return {
+    addEvent,
+    addException(
+      calendarId: string,
+      seriesId: string,
+      originalStart: string,
+      fields: Record<string, unknown> = {},
+    ) {
+      const series = stored(calendarId, seriesId).resource;
+      const time = originalStart.length === 10 ? { date: originalStart } : { dateTime: originalStart };
+      const compact = originalStart.replace(/[-:]/g, "").replace(/\.\d+/, "");
+      const { recurrence: _rule, id: _id, ...copied } = copy(series) as Record<string, unknown>;
+      return addEvent(calendarId, {
+        ...copied,
+        id: `${seriesId}_${compact}`,
+        recurringEventId: seriesId,
+        originalStartTime: time,
+        start: time,
+        end: time,
+        ...fields,
+      });
+    },
+    changeEvent(calendarId: string, eventId: string, patch: Record<string, unknown>) {
+      const event = stored(calendarId, eventId);
+      const { status, ...rest } = patch;
+      event.resource = mergePatch(event.resource, rest);
+      if (typeof status === "string") event.resource.status = status;
+      touch(world, event, true);
+      return copy(event.resource);
+    },
+    deleteEvent(calendarId: string, eventId: string) {
+      const event = stored(calendarId, eventId);
+      event.resource.status = "cancelled";
+      touch(world, event, false);
+      return copy(event.resource);
+    },
+    event(calendarId: string, eventId: string) {
+      const found = calendar(calendarId).events.get(eventId);
+      return found === undefined ? undefined : copy(found.resource);
+    },
+    events(calendarId: string) {
+      return [...calendar(calendarId).events.values()].map((event) => copy(event.resource));
+    },
+    expireSyncTokens() {
+      world.syncTokens.clear();
+    },
+  };
+}
+
+// ---------------------------------------------------------------------------------------------------
+// Small helpers
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+function copy<T>(value: T): T {
+  return structuredClone(value);
+}
+
+/** Random letters a–v and digits, the alphabet of the service's own event ids. */
+function randomId(length: number): string {
+  const alphabet = "abcdefghijklmnopqrstuv0123456789";
+  return Array.from(randomBytes(length), (byte) => alphabet[byte % 32]).join("");
 }

@@ -118,9 +118,18 @@ export function privateOf(event: CalendarEvent): Record<string, unknown> {
   return isObject(properties) && isObject(properties.private) ? properties.private : {};
 }
 
-/** The machine's time zone name, e.g. "Asia/Seoul". */
+let zoneCache: { tz: string | undefined; zone: string } | null = null;
+
+/**
+ * The machine's time zone name, e.g. "Asia/Seoul". Asking the engine makes a formatter, which costs
+ * more than the rest of mapping an event; the answer is kept until the process's zone setting moves.
+ */
 export function machineTimeZone(): string {
-  return Intl.DateTimeFormat().resolvedOptions().timeZone;
+  const tz = process.env.TZ;
+  if (zoneCache === null || zoneCache.tz !== tz) {
+    zoneCache = { tz, zone: Intl.DateTimeFormat().resolvedOptions().timeZone };
+  }
+  return zoneCache.zone;
 }
 
 /**
