@@ -7,11 +7,13 @@
  *
  * A damaged file is never repaired, moved aside or overwritten by loading: every operation that loads
  * it fails with its message until the user disconnects, which writes the empty record without reading.
+ * The refresh token is only ever stored sealed by the system's secure storage.
  */
 import { join } from "node:path";
 import type { CalendarLink, CalendarState } from "../../shared/calendar.js";
 import { isObject } from "../../shared/records.js";
 import { REAL_FS, messageOf, writeTextAtomically, type FileSystem } from "../store/atomic-write.js";
+import type { PlatformSecureStorage } from "../platform/platform.js";
 import { CONNECTION_FILE_NAME } from "../store/data-profile.js";
 
 /** The connection file's name in the data folder. */
@@ -165,6 +167,37 @@ export function resetCalendarAfterRestore(dataFolder: string, fs: FileSystem = R
   const state = loadCalendarState(dataFolder, fs);
   if (state.links.length === 0 && state.lastSyncAt === null && !state.autoSync) return;
   saveCalendarState(dataFolder, { ...state, links: [], lastSyncAt: null, autoSync: false }, fs);
+}
+
+export const NO_SAFE_STORAGE = "이 컴퓨터에서 Google 연결 열쇠를 안전하게 저장할 수 없어요.";
+export const NOT_CONNECTED = "캘린더가 연결되지 않았어요.";
+
+/**
+ * The refresh token sealed by the system's secure storage, as standard Base64. Refused when there is
+ * no secure storage, when it would only keep the token in plain text ("basic_text"), or when it fails:
+ * the token is never stored unencrypted.
+ */
+export async function encryptRefreshToken(
+  storage: PlatformSecureStorage,
+  refreshToken: string,
+): Promise<string> {
+  if (!storage.isAvailable() || storage.backend() === "basic_text") throw new Error(NO_SAFE_STORAGE);
+  let sealed: Uint8Array;
+  try {
+    sealed = await storage.encrypt(refreshToken);
+  } catch (error) {
+    throw new Error(NO_SAFE_STORAGE, { cause: error });
+  }
+  return Buffer.from(sealed).toString("base64");
+}
+
+/** The stored refresh token in the clear; the secure storage's own failure is passed on. */
+export async function decryptRefreshToken(
+  storage: PlatformSecureStorage,
+  state: CalendarState,
+): Promise<string> {
+  if (state.encryptedRefreshToken === "") throw new Error(NOT_CONNECTED);
+  return storage.decrypt(new Uint8Array(Buffer.from(state.encryptedRefreshToken, "base64")));
 }
 
 /** No file at the path: nothing by that name, or a part of the folder path that is no folder. */

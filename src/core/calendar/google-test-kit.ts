@@ -9,6 +9,7 @@
 import { randomBytes } from "node:crypto";
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
 import type { AddressInfo, Socket } from "node:net";
+import { createFakeOAuth, isOAuthPath, type FakeOAuth } from "./google-oauth-test-kit.js";
 
 export const API_ROOT = "/calendar/v3";
 export const DEFAULT_ACCOUNT = "tamuri.user@example.com";
@@ -135,6 +136,8 @@ export interface FakeWorld {
   /** Sync tokens handed out and still valid, with the counter they were made at. */
   syncTokens: Map<string, number>;
   defaultAccount: string;
+  /** The consent page and the token endpoint. */
+  oauth: FakeOAuth;
 }
 
 interface PageCursor {
@@ -154,6 +157,8 @@ export interface FakeGoogle {
   readonly world: FakeWorld;
   readonly switches: FakeSwitches;
   readonly requests: LoggedRequest[];
+  /** The OAuth endpoints' switches, the tokens they handed out, and revocation. */
+  readonly oauth: FakeOAuth;
   /** Runs after a request took effect, before it is answered (a test stops the program here). */
   onRequest: ((request: LoggedRequest) => void | Promise<void>) | null;
   /** A new live access token for the account. */
@@ -195,6 +200,10 @@ export function startFakeGoogle(options: { account?: string } = {}): Promise<Fak
     pages: new Map(),
     syncTokens: new Map(),
     defaultAccount: options.account ?? DEFAULT_ACCOUNT,
+    oauth: createFakeOAuth({
+      account: options.account ?? DEFAULT_ACCOUNT,
+      grantToken: (email) => handle.grantToken(email),
+    }),
   };
   const requests: LoggedRequest[] = [];
   const faults: ActiveFault[] = [];
@@ -205,6 +214,7 @@ export function startFakeGoogle(options: { account?: string } = {}): Promise<Fak
     world,
     switches: world.switches,
     requests,
+    oauth: world.oauth,
     onRequest: null,
     grantToken(email = world.defaultAccount) {
       const token = "ya29." + randomBytes(18).toString("base64url");
@@ -318,6 +328,7 @@ async function serve(req: IncomingMessage, res: ServerResponse, ctx: ServeContex
 
 function route(request: FakeRequest, world: FakeWorld): FakeReply {
   if (request.path.startsWith(API_ROOT + "/")) return calendarApi(request, world);
+  if (isOAuthPath(request.path)) return world.oauth.route(request);
   return { status: 404, json: errorBody(404, "Not Found") };
 }
 
