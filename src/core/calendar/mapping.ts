@@ -57,17 +57,11 @@ export interface EventPatch {
   extendedProperties: { private: Record<string, string | null> };
 }
 
-/** The synced content of a schedule, in signature order. */
-export interface SharedScheduleFields {
-  title: string;
-  kind: ScheduleKind;
-  start: string;
-  endDate: string | null;
-  allDay: boolean;
-  memo: string;
-  repeat: Repeat;
-  dueDate: string | null;
-}
+/** The synced content of a schedule; `sharedOf` puts it in signature order. */
+export type SharedScheduleFields = Pick<
+  Schedule,
+  "title" | "kind" | "start" | "endDate" | "allDay" | "memo" | "repeat" | "dueDate"
+>;
 
 /** Private event property: the id of the schedule the event belongs to. */
 export const TAMURI_ID_PROPERTY = "tamuriId";
