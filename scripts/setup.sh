@@ -34,3 +34,17 @@ if [ ${#keyring_packages[@]} -gt 0 ]; then
     exit 1
   fi
 fi
+
+# The page's Korean text and the icon ring's emoji; without them the window shows empty boxes.
+font_packages=()
+for pkg in fonts-noto-cjk fonts-noto-color-emoji; do
+  dpkg -s "$pkg" >/dev/null 2>&1 || font_packages+=("$pkg")
+done
+if [ ${#font_packages[@]} -gt 0 ] && command -v apt-get >/dev/null 2>&1; then
+  if [ "$(id -u)" = 0 ]; then
+    apt-get update
+    DEBIAN_FRONTEND=noninteractive apt-get install -y --no-install-recommends "${font_packages[@]}"
+  else
+    echo "[타무리] For Korean text and emoji in the window: sudo apt-get install ${font_packages[*]}" >&2
+  fi
+fi

@@ -55,6 +55,21 @@ describe("the window's root", () => {
     expect([await panelOpen(), await ringOpen()]).toEqual([0, false]);
   });
 
+  it("follows the cursor with its eyes beyond 56 px from the body's centre", async () => {
+    const { page } = program;
+    const body = page.locator(".pet-body");
+    const box = (await body.boundingBox())!;
+    const [cx, cy] = [box.x + box.width / 2, box.y + box.height / 2];
+    const lookAfterMove = async (x: number, y: number) => {
+      await page.mouse.move(x, y);
+      await program.advance(100); // one turn of the core's cursor feed
+      return body.getAttribute("data-look");
+    };
+    await expect.poll(() => lookAfterMove(cx - 100, cy)).toBe("-1,0");
+    await expect.poll(() => lookAfterMove(cx - 40, cy)).toBe("0,0");
+    await expect.poll(() => lookAfterMove(cx, cy - 100)).toBe("0,-1");
+  });
+
   it("takes every click on Linux: one click-through request, off", () => {
     const sent = program.requests.filter((r) => r.channel === "pet:set-click-through");
     expect(sent).toEqual([{ channel: "pet:set-click-through", args: [false] }]);
