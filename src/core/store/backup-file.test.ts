@@ -68,6 +68,15 @@ describe("readBackupText", () => {
     expect(result.data?.schedules).toHaveLength(9);
   });
 
+  it("tells that a repeated key hid what came before it", () => {
+    const text = `{"schedules": [${JSON.stringify(schedule("a"))}], "schedules": []}`;
+    const result = readBackupText(text, NOW);
+    expect(result).toMatchObject({ ok: true, summary: { schedules: 0 } });
+    expect(result.warnings[0]).toBe(
+      "자료 파일 안에 같은 이름이 두 번 적힌 항목이 있어 뒤에 적힌 것만 읽었습니다. 원본을 확인해 주세요.",
+    );
+  });
+
   it("migrates and accepts a file of an older version; a key present as null is enough", () => {
     const result = readBackupText(
       JSON.stringify({ version: 3, schedules: [schedule("a", { end: "2026-03-09T10:00" })] }),

@@ -2,6 +2,7 @@ import * as nodeFs from "node:fs";
 import { basename, dirname, join, resolve } from "node:path";
 import { isBlank, type AppData } from "../../shared/records.js";
 import { sanitizeAppData } from "./document.js";
+import { holdsRepeatedKeys } from "./repeated-keys.js";
 import { CONNECTION_FILE_NAME } from "./data-profile.js";
 import { documentText } from "./file.js";
 
@@ -79,7 +80,7 @@ export function readBackupText(text: string, now: string): BackupReadResult {
   if (!KNOWN_KEYS.some((key) => Object.prototype.hasOwnProperty.call(record, key))) {
     return refused("타무리 자료 파일이 아니에요.");
   }
-  const result = sanitizeAppData(value, now);
+  const result = sanitizeAppData(value, now, { repeatedKeys: holdsRepeatedKeys(text, value) });
   if (result.futureVersion) {
     return refused(
       "더 새로운 타무리가 만든 파일이라 읽지 않았어요. 타무리를 새 판으로 올리고 다시 해 주세요.",

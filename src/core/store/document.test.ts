@@ -316,6 +316,71 @@ describe("sanitizeAppData", () => {
     expect(result).toMatchObject({ warnings: [W.detailsChanged], dataLoss: true });
   });
 
+  // A damaged key name or a damaged text type loses what the user wrote at the next save unless the
+  // file is kept as found first.
+  const { memo: _memo, completedDueDates: _done, ...withoutMemo } = fullSchedule("s1");
+  const notice = {
+    id: "n1",
+    kind: "before",
+    scheduleId: "s1",
+    text: "30분 뒤에 상담이 있어요",
+    dueAt: "2025-05-21T13:30",
+    firedAt: "2025-05-21T13:30",
+    startAt: "2025-05-21T14:00",
+    read: false,
+    missed: false,
+  };
+  const reminder = {
+    id: "r1",
+    scheduleId: "s1",
+    text: "곧 상담",
+    dueAt: "2025-05-21T13:50",
+    startAt: "2025-05-21T14:00",
+  };
+  it.each<[string, Record<string, unknown>]>([
+    ["a schedule whose memo key is misspelt", { schedules: [{ ...withoutMemo, melo: "서류 챙기기" }] }],
+    [
+      "a schedule whose completed dates key is misspelt",
+      { schedules: [{ ...withoutMemo, complutedDueDates: [] }] },
+    ],
+    ["a notice with an unknown key", { notices: [{ ...notice, txet: "다른 글" }] }],
+    ["a notice whose text is not text", { notices: [{ ...notice, text: 5 }] }],
+    ["a reminder whose text is null", { reminders: [{ ...reminder, text: null }] }],
+    [
+      "a unit whose description is not text",
+      { businessUnits: [unit("u1", "행복나눔", "카페", { description: 3 })] },
+    ],
+    [
+      "a unit with a misspelt key",
+      { businessUnits: [unit("u1", "행복나눔", "카페", { descripton: "설명" })] },
+    ],
+    ["a head-count record with an unknown key", { performance: [{ ...perf("p1", "u1"), memo: "비" }] }],
+    ["an expense whose item is not text", { budgets: [{ ...spend("b1", "u1"), item: ["간식비"] }] }],
+    ["an expense whose description is not text", { budgets: [{ ...spend("b1", "u1"), description: 7 }] }],
+    ["a document with a misspelt list key", { schedulez: [fullSchedule("s2")] }],
+  ])("tells of %s and keeps the file as found", (_, parts) => {
+    expect(read({ ...clean(), ...parts })).toMatchObject({ warnings: [W.detailsChanged], dataLoss: true });
+  });
+
+  it.each<[string, Record<string, unknown>]>([
+    ["a schedule with the legacy end", { schedules: [{ ...fullSchedule("s1"), end: "2025-05-21T15:00" }] }],
+    ["a deadline notice with its due date", { notices: [{ ...notice, documentDueDate: "2025-05-22" }] }],
+    ["an expense item with blanks around it", { budgets: [{ ...spend("b1", "u1"), item: " 간식비 " }] }],
+  ])("says nothing of %s", (_, parts) => {
+    expect(read({ ...clean(), ...parts })).toMatchObject({ warnings: [], dataLoss: false });
+  });
+
+  it("leaves the keys of a newer format unremarked: that file is never written over", () => {
+    const result = read({ ...clean(), version: 5, schedules: [{ ...fullSchedule("s1"), colour: "red" }] });
+    expect(result.warnings).toEqual([W.newerVersion(5)]);
+    expect(result.dataLoss).toBe(false);
+  });
+
+  it("tells first that the text repeated a key, which loses data", () => {
+    const result = sanitizeAppData({ ...clean(), schedules: [] }, NOW, { repeatedKeys: true });
+    expect(result).toMatchObject({ warnings: [W.repeatedKeys], dataLoss: true, futureVersion: false });
+  });
+
   it.each([
     ["a padded title", { title: "  상담 " }],
     ["a bare start date", { start: "2025-05-21" }],

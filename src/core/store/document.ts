@@ -19,6 +19,7 @@ import {
   type Settings,
 } from "../../shared/records.js";
 import {
+  RECORD_FIELDS,
   businessUnitKey,
   newId,
   sanitizeBudgetRecord,
@@ -30,6 +31,12 @@ import {
   sanitizeSchedule,
   sanitizeSettings,
 } from "./sanitize.js";
+
+/** What reading the text found before its value reached the sanitizer. */
+export interface TextReading {
+  /** An object of the text named a key twice; the value read holds only the last of each. */
+  repeatedKeys?: boolean;
+}
 
 export interface SanitizeResult {
   data: AppData;
@@ -56,6 +63,8 @@ function versionText(v: number): string {
 
 /** The sentences of the document sanitizer, in the order in which they can arise. */
 export const DOCUMENT_WARNINGS = {
+  repeatedKeys:
+    "자료 파일 안에 같은 이름이 두 번 적힌 항목이 있어 뒤에 적힌 것만 읽었습니다. 원본을 확인해 주세요.",
   notADocument: "자료 파일 내용이 타무리 자료 모양이 아니라 빈 자료로 시작합니다.",
   noDataKeys: "자료 파일에 일정·실적·설정 정보가 없어 원본을 보호합니다.",
   unknownVersion: "자료 파일의 형식 번호를 알 수 없습니다. 자료를 지키기 위해 읽기만 하고 저장하지 않습니다.",
@@ -97,6 +106,41 @@ const SCHEDULE_DETAIL_KEYS = [
 ] as const;
 
 const UNIT_DETAIL_KEYS = ["budget", "itemBudgets", "expenseItems"] as const;
+
+// The keys the reader knows in the document and in each record. A key beyond these (a damaged name
+// such as "melo" for "memo") holds something the cleaned document would silently leave out, so it
+// counts as a changed detail; the legacy key that migration reads is known too. (Settings drop keys
+// they do not know without a word: other editions' settings are no loss.)
+const KNOWN = {
+  document: new Set(Object.keys(EMPTY_DATA)),
+  schedule: new Set([...RECORD_FIELDS.schedule, "end"]),
+  notice: new Set(RECORD_FIELDS.notice),
+  reminder: new Set(RECORD_FIELDS.reminder),
+  unit: new Set(RECORD_FIELDS.unit),
+  perf: new Set(RECORD_FIELDS.perf),
+  budget: new Set(RECORD_FIELDS.budget),
+};
+
+// Texts the user wrote that a sanitizer replaces by the empty text when their type is damaged (the
+// required ones drop their record instead, which is told anyway).
+const USER_TEXTS = {
+  notice: ["text"],
+  reminder: ["text"],
+  unit: ["description"],
+  budget: ["item", "description"],
+} as const;
+
+/** Whether a stored object holds a key the reader does not know. */
+function holdsUnknownKey(stored: Raw, known: ReadonlySet<string>): boolean {
+  return Object.keys(stored).some((key) => !known.has(key));
+}
+
+/** Whether a stored record lost something the user wrote: an unknown key, or a text of another type. */
+function lostSomething(stored: Raw, known: ReadonlySet<string>, texts: readonly string[] = []): boolean {
+  return (
+    holdsUnknownKey(stored, known) || texts.some((key) => has(stored, key) && typeof stored[key] !== "string")
+  );
+}
 
 type Raw = Record<string, unknown>;
 
@@ -188,9 +232,9 @@ function keepUniqueIds<T extends { id: string }>(
 function renumberRepeats<T extends { id: string }>(
   list: readonly unknown[],
   sanitize: (raw: unknown) => T | undefined,
-): { kept: T[]; dropped: number; renumbered: number } {
+): { kept: Kept<T>[]; dropped: number; renumbered: number } {
   const ids = new Set<string>();
-  const kept: T[] = [];
+  const kept: Kept<T>[] = [];
   let dropped = 0;
   let renumbered = 0;
   for (const raw of list) {
@@ -204,7 +248,7 @@ function renumberRepeats<T extends { id: string }>(
       renumbered += 1;
     }
     ids.add(record.id);
-    kept.push(record);
+    kept.push({ record, raw: raw as Raw });
   }
   return { kept, dropped, renumbered };
 }
@@ -283,7 +327,9 @@ function sanitizeBook(listOf: ListOf, now: string, warn: Warn) {
   if (budgets.dropped > 0) warn(DOCUMENT_WARNINGS.budgetsDropped(budgets.dropped), true);
   if (budgets.renumbered > 0) warn(DOCUMENT_WARNINGS.budgetsRenumbered(budgets.renumbered), true);
 
-  const orphans = [...performance.kept, ...budgets.kept].filter((r) => !units.ids.has(r.unitId)).length;
+  const orphans = [...performance.kept, ...budgets.kept].filter(
+    (k) => !units.ids.has(k.record.unitId),
+  ).length;
   if (orphans > 0) warn(DOCUMENT_WARNINGS.orphans(orphans), false);
   return { units: units.kept, performance: performance.kept, budgets: budgets.kept };
 }
@@ -303,11 +349,44 @@ function detailsRepaired(
   );
 }
 
+/** The kept records of a document, each with what was stored for it. */
+interface KeptRecords {
+  schedules: readonly Kept<Schedule>[];
+  notices: readonly Kept<Notice>[];
+  reminders: readonly Kept<Reminder>[];
+  units: readonly Kept<BusinessUnit>[];
+  performance: readonly Kept<PerfRecord>[];
+  budgets: readonly Kept<BudgetRecord>[];
+}
+
+/**
+ * Whether the cleaned document silently leaves out something the user's file holds: a key the reader
+ * does not know, in the document or in a kept record, or a text the user wrote whose type was
+ * damaged. Either is told as a changed detail, so the file is kept as found before it is written over.
+ */
+function somethingLeftOut(source: Raw, kept: KeptRecords): boolean {
+  const lost = (list: readonly Kept<unknown>[], known: ReadonlySet<string>, texts?: readonly string[]) =>
+    list.some((k) => lostSomething(k.raw, known, texts));
+  return (
+    holdsUnknownKey(source, KNOWN.document) ||
+    lost(kept.schedules, KNOWN.schedule) ||
+    lost(kept.notices, KNOWN.notice, USER_TEXTS.notice) ||
+    lost(kept.reminders, KNOWN.reminder, USER_TEXTS.reminder) ||
+    lost(kept.units, KNOWN.unit, USER_TEXTS.unit) ||
+    lost(kept.performance, KNOWN.perf) ||
+    lost(kept.budgets, KNOWN.budget, USER_TEXTS.budget)
+  );
+}
+
 /**
  * A complete current document from any value, with what was repaired or dropped. Never throws;
  * `now` fills missing creation and change times.
  */
-export function sanitizeAppData(raw: unknown, now: string = nowStamp()): SanitizeResult {
+export function sanitizeAppData(
+  raw: unknown,
+  now: string = nowStamp(),
+  read: TextReading = {},
+): SanitizeResult {
   if (!isObject(raw)) {
     return {
       data: deepCopy(EMPTY_DATA),
@@ -324,6 +403,7 @@ export function sanitizeAppData(raw: unknown, now: string = nowStamp()): Sanitiz
     if (losesData) dataLoss = true;
   };
 
+  if (read.repeatedKeys === true) warn(DOCUMENT_WARNINGS.repeatedKeys, true);
   if (!DATA_KEYS.some((key) => has(raw, key))) warn(DOCUMENT_WARNINGS.noDataKeys, true);
   const futureVersion = isFutureVersion(raw, warn);
 
@@ -360,12 +440,20 @@ export function sanitizeAppData(raw: unknown, now: string = nowStamp()): Sanitiz
     isObject(storedSettings) &&
     SETTINGS_KEYS.some((key) => has(storedSettings, key) && !sameValue(storedSettings[key], settings[key]));
 
-  // Details repaired silently by the sanitizers, which the user should still hear about
+  // Details repaired silently by the sanitizers, which the user should still hear about. A newer
+  // format may well hold keys this reader does not know; it is never written over anyway.
   const storedProjectBudgets = field(source, "projectBudgets");
   const projectBudgets = sanitizeProjectBudgets(storedProjectBudgets);
   const detailsChanged =
     detailsRepaired(schedules.kept, book.units) ||
-    (has(source, "projectBudgets") && !sameValue(storedProjectBudgets, projectBudgets));
+    (has(source, "projectBudgets") && !sameValue(storedProjectBudgets, projectBudgets)) ||
+    (!futureVersion &&
+      somethingLeftOut(source, {
+        schedules: schedules.kept,
+        notices: notices.kept,
+        reminders: reminders.kept,
+        ...book,
+      }));
 
   if (has(source, "settings") && !isObject(storedSettings)) warn(DOCUMENT_WARNINGS.settingsBroken, true);
   if (settingsChanged) warn(DOCUMENT_WARNINGS.settingsChanged, true);
@@ -388,8 +476,8 @@ export function sanitizeAppData(raw: unknown, now: string = nowStamp()): Sanitiz
     settings,
     lastEvaluatedAt: toDateTime(field(source, "lastEvaluatedAt")),
     businessUnits: book.units.map((k) => k.record),
-    performance: book.performance,
-    budgets: book.budgets,
+    performance: book.performance.map((k) => k.record),
+    budgets: book.budgets.map((k) => k.record),
     projectBudgets,
   };
   return { data, warnings, futureVersion, dataLoss };

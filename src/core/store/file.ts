@@ -2,6 +2,7 @@ import { constants } from "node:fs";
 import { basename, dirname, extname, join } from "node:path";
 import { EMPTY_DATA, deepCopy, isBlank, type AppData } from "../../shared/records.js";
 import { sanitizeAppData } from "./document.js";
+import { holdsRepeatedKeys } from "./repeated-keys.js";
 import { messageOf, writeTextAtomically, type FileSystem } from "./atomic-write.js";
 
 export const LOG_PREFIX = "[타무리] ";
@@ -107,7 +108,7 @@ export function readDataFile(path: string, fs: FileSystem, now: string, epochMs:
     }
   }
 
-  const result = sanitizeAppData(value, now);
+  const result = sanitizeAppData(value, now, { repeatedKeys: holdsRepeatedKeys(text, value) });
   const warnings = [...result.warnings];
   let readOnly = result.futureVersion;
   if (!readOnly && result.dataLoss) {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { DEFAULT_SETTINGS } from "../../shared/records.js";
 import {
+  RECORD_FIELDS,
   businessUnitKey,
   expenseItemKey,
   newId,
@@ -33,6 +34,30 @@ describe("keys and ids", () => {
   it("draws version-4 UUIDs", () => {
     expect(newId()).toMatch(UUID);
     expect(newId()).not.toBe(newId());
+  });
+});
+
+describe("record fields", () => {
+  // The whole-document step takes any other key for a damaged one: the list must be what is written.
+  it("lists exactly the fields each sanitizer writes", () => {
+    const at = { createdAt: NOW, updatedAt: NOW };
+    const written = {
+      schedule: schedule({}),
+      notice: sanitizeNotice({
+        id: "n",
+        kind: "due",
+        documentDueDate: "2025-05-21",
+        dueAt: NOW,
+        firedAt: NOW,
+      }),
+      reminder: sanitizeReminder({ id: "r", scheduleId: "s", dueAt: NOW, startAt: NOW }),
+      unit: sanitizeBusinessUnit({ project: "p", activity: "a" }, NOW),
+      perf: sanitizePerfRecord({ date: "2025-05-01", unitId: "u", beneficiary: 1, general: 2, ...at }, NOW),
+      budget: sanitizeBudgetRecord({ date: "2025-05-01", unitId: "u", amount: 1, ...at }, NOW),
+    };
+    for (const [kind, record] of Object.entries(written)) {
+      expect(Object.keys(record ?? {}), kind).toEqual(RECORD_FIELDS[kind as keyof typeof RECORD_FIELDS]);
+    }
   });
 });
 

@@ -37,6 +37,42 @@ import {
 } from "../../shared/records.js";
 import { SETTINGS_RANGES, type NumericSettingKey } from "../../shared/settings.js";
 
+/** The fields each record sanitizer gives, in written order (a notice's `documentDueDate` only when set). */
+export const RECORD_FIELDS = {
+  schedule: [
+    "id",
+    "title",
+    "kind",
+    "start",
+    "endDate",
+    "allDay",
+    "memo",
+    "repeat",
+    "remindMinutesBefore",
+    "dueDate",
+    "excludedDates",
+    "completedDueDates",
+    "createdAt",
+    "updatedAt",
+  ],
+  notice: [
+    "id",
+    "documentDueDate",
+    "kind",
+    "scheduleId",
+    "text",
+    "dueAt",
+    "firedAt",
+    "startAt",
+    "read",
+    "missed",
+  ],
+  reminder: ["id", "scheduleId", "text", "dueAt", "startAt"],
+  unit: ["id", "project", "activity", "description", "expenseItems", "budget", "itemBudgets", "createdAt"],
+  perf: ["id", "date", "unitId", "beneficiary", "general", "total", "createdAt", "updatedAt"],
+  budget: ["id", "date", "unitId", "item", "description", "amount", "createdAt", "updatedAt"],
+} as const;
+
 /** A new random id (UUID version 4, lower case with hyphens). */
 export function newId(): string {
   return randomUUID();

@@ -71,6 +71,16 @@ describe("loading a damaged or unreadable file", () => {
       true,
     ],
     [
+      "a list hidden behind a repeated key",
+      `{"version": 4, "schedules": [${JSON.stringify(scheduleRaw("a"))}], "settings": {}, "schedules": []}`,
+      false,
+      [
+        "자료 파일 안에 같은 이름이 두 번 적힌 항목이 있어 뒤에 적힌 것만 읽었습니다. 원본을 확인해 주세요.",
+        `원래 자료 파일은 ${COPY} 으로 옮겨 두었습니다.`,
+      ],
+      true,
+    ],
+    [
       "a document of a newer version",
       JSON.stringify(doc({ version: 5 })),
       true,
@@ -194,6 +204,16 @@ describe("loading a damaged or unreadable file", () => {
     store.markAllNoticesRead();
     store.updateSettings({});
     expect(JSON.parse(kit.bytes().toString()).schedules).toHaveLength(1);
+  });
+
+  it("reads keys written inside texts as text, not as repeated keys", () => {
+    const title = '"schedules": [], "schedules": [] \\" : \\\\';
+    const content = JSON.stringify(doc({ schedules: [scheduleRaw("a", { title })] }), null, 2);
+    kit.write(content);
+    const store = kit.open();
+    expect(store.getData().schedules.map((s) => s.title)).toEqual([title]);
+    expect(store.getWarnings()).toEqual([]);
+    expect(kit.names()).toEqual(["tamuri-data.json"]);
   });
 
   it("stops saving when a lossy repair cannot be set aside", () => {
