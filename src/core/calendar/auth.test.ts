@@ -10,13 +10,12 @@ import {
   CONNECTED_PAGE,
   DECLINED,
   FAILED_PAGE,
-  NETWORK_FAILED,
   NO_CLIENT,
   NO_OFFLINE_ACCESS,
   OTHER_ACCOUNT,
   TIME_LIMIT,
-  TOO_SLOW,
-  UNREADABLE_ANSWER,
+  TOKEN_TOO_SLOW,
+  TOKEN_UNREADABLE,
   createCalendarAuth,
   decodeSegment,
   normalizeEmail,
@@ -25,6 +24,7 @@ import {
   type CalendarAuth,
   type CalendarAuthorization,
 } from "./auth.js";
+import { UNREACHABLE } from "./client.js";
 import { CALENDAR_SCOPE, type GoogleClient } from "./config.js";
 import { AUTH_PATH, FAKE_CLIENT, TOKEN_PATH } from "./google-oauth-test-kit.js";
 import { DEFAULT_ACCOUNT, startFakeGoogle, type FakeGoogle } from "./google-test-kit.js";
@@ -255,13 +255,13 @@ describe("a connect that does not succeed", () => {
     [
       "the token endpoint answers no JSON",
       (g) => void (g.oauth.switches.tokenBroken = true),
-      UNREADABLE_ANSWER,
+      TOKEN_UNREADABLE,
       FAILED_PAGE,
     ],
     [
       "the token endpoint cannot be reached",
       async () => ({ tokenUrl: await spoiled() }),
-      NETWORK_FAILED,
+      UNREACHABLE,
       FAILED_PAGE,
     ],
     [
@@ -270,7 +270,7 @@ describe("a connect that does not succeed", () => {
         g.fault({ path: TOKEN_PATH, delayMs: 2000 });
         return { tokenTimeoutMs: 100 };
       },
-      TOO_SLOW,
+      TOKEN_TOO_SLOW,
       FAILED_PAGE,
     ],
   ])("%s: its sentence, its page, and no secret anywhere", async (_, arrange, message, pageText) => {
@@ -364,7 +364,7 @@ describe("access tokens from the refresh token", () => {
     await expect(auth.refreshCalendarAccess(refreshToken)).rejects.toThrow(ACCESS_LOST);
     google.oauth.switches.tokenBroken = true;
     await expect(auth.refreshCalendarAccess(google.oauth.issueRefreshToken())).rejects.toThrow(
-      UNREADABLE_ANSWER,
+      TOKEN_UNREADABLE,
     );
   });
 });

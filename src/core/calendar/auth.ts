@@ -16,6 +16,7 @@ import type { IncomingMessage, Server, ServerResponse } from "node:http";
 import type { AddressInfo, Socket } from "node:net";
 import { isObject, trimWhitespace } from "../../shared/records.js";
 import type { Clock, TimerHandle } from "../clock.js";
+import { UNREACHABLE } from "./client.js";
 import { CALENDAR_SCOPE } from "./config.js";
 import type { GoogleClient, OAuthConfig } from "./config.js";
 
@@ -34,9 +35,8 @@ export const CONNECTED_PAGE = "타무리와 캘린더를 연결했어요. 이 �
 export const FAILED_PAGE = "캘린더 연결에 실패했어요. 타무리에서 이유를 확인해 주세요.";
 export const FAILED = "캘린더 연결에 실패했어요.";
 export const ACCESS_LOST = "Google 캘린더 연결이 풀렸어요. 설정에서 다시 연결해 주세요.";
-export const NETWORK_FAILED = "Google에 연결하지 못했어요. 인터넷 연결을 확인해 주세요.";
-export const TOO_SLOW = "Google 응답이 늦어 연결을 멈췄어요.";
-export const UNREADABLE_ANSWER = "Google의 응답을 읽지 못했어요. 잠시 뒤 다시 시도해 주세요.";
+export const TOKEN_TOO_SLOW = "Google 응답이 늦어 연결을 멈췄어요.";
+export const TOKEN_UNREADABLE = "Google의 응답을 읽지 못했어요. 잠시 뒤 다시 시도해 주세요.";
 
 export const AUTHORIZATION_LIMIT_MS = 5 * 60_000;
 export const TOKEN_REQUEST_TIMEOUT_MS = 15_000;
@@ -75,7 +75,7 @@ interface CachedAccess {
 export function createCalendarAuth(deps: CalendarAuthDeps): CalendarAuth {
   let cachedAccess: CachedAccess | null = null;
   return {
-    authorizeCalendar: (expectedEmail) => authorize(deps, expectedEmail ?? null),
+    authorizeCalendar: (expectedEmail) => authorize(deps, expectedEmail ? expectedEmail : null),
     async refreshCalendarAccess(refreshToken) {
       const cached = cachedAccess;
       if (cached && cached.refreshToken === refreshToken && cached.expiresAt > deps.clock.now()) {
@@ -299,13 +299,13 @@ async function postForm(
       signal: AbortSignal.timeout(deps.tokenTimeoutMs ?? TOKEN_REQUEST_TIMEOUT_MS),
     });
   } catch (error) {
-    throw new Error(isTimeout(error) ? TOO_SLOW : NETWORK_FAILED);
+    throw new Error(isTimeout(error) ? TOKEN_TOO_SLOW : UNREACHABLE);
   }
   let answer: unknown;
   try {
     answer = JSON.parse(await response.text());
   } catch (error) {
-    throw new Error(isTimeout(error) ? TOO_SLOW : UNREADABLE_ANSWER);
+    throw new Error(isTimeout(error) ? TOKEN_TOO_SLOW : TOKEN_UNREADABLE);
   }
   return { ok: response.ok, answer };
 }
