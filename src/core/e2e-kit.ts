@@ -66,6 +66,8 @@ export interface ProgramOptions {
 export interface RecordedRequest {
   channel: string;
   args: unknown[];
+  /** The core's answer once it is given (undefined before, and for requests that fail). */
+  answer?: unknown;
 }
 
 /** Answers for the file dialogs, taken in order; an empty list answers "cancelled". */
@@ -127,8 +129,14 @@ function recording(platform: ChromiumPlatform, requests: RecordedRequest[]): Chr
     transport: {
       handle(channel, handler) {
         inner.handle(channel, (args) => {
-          requests.push({ channel, args });
-          return handler(args);
+          const entry: RecordedRequest = { channel, args };
+          requests.push(entry);
+          const answer = handler(args);
+          void Promise.resolve(answer).then(
+            (value) => (entry.answer = value),
+            () => undefined,
+          );
+          return answer;
         });
       },
       removeHandler: (channel) => inner.removeHandler(channel),

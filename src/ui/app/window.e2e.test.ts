@@ -72,6 +72,6 @@ describe("the window's root", () => {
 
   it("takes every click on Linux: one click-through request, off", () => {
     const sent = program.requests.filter((r) => r.channel === "pet:set-click-through");
-    expect(sent).toEqual([{ channel: "pet:set-click-through", args: [false] }]);
+    expect(sent.map((r) => r.args)).toEqual([[false]]);
   });
 });

@@ -130,9 +130,7 @@ describe("spoken notices", () => {
       text.click();
     });
     await expect.poll(() => bubbleText(p)).toBe("첫째");
-    expect(p.requests.filter((r) => r.channel === "notice:read")).toEqual([
-      { channel: "notice:read", args: ["n2"] },
-    ]);
+    expect(p.requests.filter((r) => r.channel === "notice:read").map((r) => r.args)).toEqual([["n2"]]);
   });
 
   it("shows the core's sentence when the file cannot be saved, and keeps the notice", async () => {
