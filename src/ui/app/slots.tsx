@@ -4,42 +4,13 @@
  * assigned here, so the root never changes shape for it.
  */
 import type { ComponentType } from "react";
-import type {
-  AppData,
-  BudgetMap,
-  BudgetRecord,
-  BusinessUnit,
-  PerfRecord,
-  Schedule,
-  Settings,
-} from "../../shared/records.js";
-import type { OccurrenceScope, ScheduleDraft } from "../../shared/schedule-draft.js";
-import type { Mood } from "../character/moods.js";
+import type { AppData, Schedule, Settings } from "../../shared/records.js";
+import { loadParser, loadPerfParser } from "../conversation/adapters.js";
+import { Conversation as TalkConversation } from "../conversation/Conversation.js";
+import type { ConversationProps } from "../conversation/Conversation.js";
 import type { ViewScope, ViewTab } from "./panels.js";
 
-/** The talk panel's dialogue. */
-export interface ConversationProps {
-  settings: Settings;
-  /** The schedule to correct, or none. */
-  editing: ScheduleDraft | null;
-  /** The schedule to remove, or none. */
-  deleting: ScheduleDraft | null;
-  /** The one occurrence the correction or removal is limited to. */
-  scopedOccurrence: OccurrenceScope | null;
-  businessUnits: BusinessUnit[];
-  performance: PerfRecord[];
-  budgets: BudgetRecord[];
-  projectBudgets: BudgetMap;
-  onOpenView: (tab: ViewTab, scope: ViewScope) => void;
-  /** Forces a face for a while (none ends it). */
-  onMood: (mood: Mood | null) => void;
-  onSetupOfferChange: (open: boolean) => void;
-  /** The dialogue leaves: the panel closes, the ring stays. */
-  onClose: () => void;
-  /** The dialogue is finished: panel and ring close. */
-  onDone: () => void;
-  onBackToView: () => void;
-}
+export type { ConversationProps };
 
 /** The view panel's head: its tabs. */
 export interface ViewTabsProps {
@@ -68,12 +39,13 @@ export interface SettingsContentProps {
 
 const EMPTY = () => null;
 
-export const Conversation: ComponentType<ConversationProps> = EMPTY;
+export const Conversation: ComponentType<ConversationProps> = TalkConversation;
 export const ViewTabs: ComponentType<ViewTabsProps> = EMPTY;
 export const ViewContent: ComponentType<ViewContentProps> = EMPTY;
 export const SettingsContent: ComponentType<SettingsContentProps> = EMPTY;
 
 /** Starts loading the language readers without waiting for them. */
 export function startLanguageLoaders(): void {
-  // The conversation's loaders take this slot.
+  void loadParser();
+  void loadPerfParser();
 }

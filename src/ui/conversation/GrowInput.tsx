@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState } from "react";
+import { useEffect, useLayoutEffect, useRef, useState } from "react";
 import type { ChangeEvent, KeyboardEvent } from "react";
 import { boxAction, boxHeight, browse, remember } from "./talk-box.js";
 
@@ -10,6 +10,8 @@ export interface GrowInputProps {
   onEscape: () => void;
   /** Every key press and every change of the text. */
   onActivity?: () => void;
+  /** The box takes the focus when it appears and again whenever this changes. */
+  focusKey?: unknown;
 }
 
 /**
@@ -17,19 +19,24 @@ export interface GrowInputProps {
  * while the input method composes), Shift+Enter breaks the line, and the arrow keys at the ends of the
  * text recall the lines sent since the box appeared.
  */
-export function GrowInput({ onSubmit, onEscape, onActivity }: GrowInputProps) {
+export function GrowInput({ onSubmit, onEscape, onActivity, focusKey }: GrowInputProps) {
   const [text, setText] = useState("");
   const [history, setHistory] = useState<string[]>([]);
   const [position, setPosition] = useState(-1);
   const field = useRef<HTMLTextAreaElement>(null);
   const composing = useRef(false);
 
+  useEffect(() => {
+    field.current?.focus();
+  }, [focusKey]);
+
   useLayoutEffect(() => {
     const el = field.current;
     if (!el) return;
     // Released first so that the measure is the content's height, not the old box's.
     el.style.height = "auto";
-    const { height, scroll } = boxHeight(el.scrollHeight);
+    // The box is sized with its border, which the content height leaves out.
+    const { height, scroll } = boxHeight(el.scrollHeight + el.offsetHeight - el.clientHeight);
     el.style.height = `${String(height)}px`;
     el.style.overflowY = scroll ? "auto" : "hidden";
   }, [text]);
@@ -81,7 +88,6 @@ export function GrowInput({ onSubmit, onEscape, onActivity }: GrowInputProps) {
       rows={1}
       spellCheck={false}
       aria-label={TALK_BOX_NAME}
-      autoFocus
       value={text}
       onChange={onChange}
       onKeyDown={onKeyDown}
