@@ -33,6 +33,8 @@ export default defineConfig({
         test: {
           name: "browser",
           include: ["src/**/*.browser.test.{ts,tsx}"],
+          // The files share one page, and keys go to the frame that holds the focus: one file at a time.
+          fileParallelism: false,
           browser: {
             enabled: true,
             headless: true,
