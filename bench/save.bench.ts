@@ -25,6 +25,10 @@ function bareFloor(path: string, text: string): void {
   fs.closeSync(dir);
 }
 
+function pad(n: number): string {
+  return String(n).padStart(2, "0");
+}
+
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = Math.floor(sorted.length / 2);
@@ -68,14 +72,41 @@ try {
     console.log(`  ${name.padEnd(50)} ${m.toFixed(2).padStart(8)} ms   ${(m / floor).toFixed(2)}× floor`);
   });
 
-  // What a user waits for on one change: the document's text, the copies handed out and the write.
+  // What a user waits for on one change, beside its floor: the whole document's JSON text plus the
+  // bare durable write of that text. Each change is measured in rounds interleaved with its floor.
   const store = createStore(join(folder, "store", "tamuri-data.json"), { now: () => "2025-06-01T09:00" });
   store.replaceAll(sanitizeAppData(doc, "2025-06-01T09:00").data);
-  const changes: number[] = [];
-  for (let i = 0; i < 10; i++) changes.push(time(() => store.setLastEvaluatedAt("2025-06-01T09:00")));
-  console.log(
-    `one store change on this document (text, copies, save): median ${median(changes).toFixed(1)} ms`,
-  );
+  const unitId = store.getData().businessUnits[0]!.id;
+  const scheduleId = store.getData().schedules[0]!.id;
+  const changes: [string, (i: number) => void][] = [
+    ["the evaluation time (each minute)", (i) => store.setLastEvaluatedAt(`2025-06-01T09:${pad(i % 60)}`)],
+    [
+      "a new head-count record",
+      () => store.upsertPerf({ date: "2025-05-01", unitId, beneficiary: 3, general: 4 }),
+    ],
+    ["a schedule's memo", (i) => store.upsertSchedule({ id: scheduleId, memo: `메모 ${i}` })],
+    ["a setting", (i) => store.updateSettings({ morningHour: 7 + (i % 3) })],
+  ];
+  console.log(`one store change on this document, median of ${ROUNDS} rounds beside its floor:`);
+  for (const [name, change] of changes) {
+    const own: number[] = [];
+    const floors: number[] = [];
+    for (let round = -2; round < ROUNDS; round++) {
+      const ms = time(() => change(round + 2));
+      const floorMs = time(() =>
+        bareFloor(join(folder, "floor.json"), JSON.stringify(store.getData(), null, 2)),
+      );
+      if (round >= 0) {
+        own.push(ms);
+        floors.push(floorMs);
+      }
+    }
+    const m = median(own);
+    const f = median(floors);
+    console.log(
+      `  ${name.padEnd(36)} ${m.toFixed(1).padStart(6)} ms   floor ${f.toFixed(1).padStart(6)} ms   ${(m / f).toFixed(2)}× (target at most 1.2×)`,
+    );
+  }
 } finally {
   fs.rmSync(folder, { recursive: true, force: true });
 }

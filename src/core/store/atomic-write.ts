@@ -76,12 +76,21 @@ export function removeLeftoverTemporaries(
  * temporary file never outlives a failure.
  */
 export function writeTextAtomically(path: string, text: string, fs: FileSystem = REAL_FS): void {
+  writeBytesAtomically(path, [utf8(text)], fs);
+}
+
+/** `writeTextAtomically` of content given as UTF-8 pieces, written one after the other. */
+export function writeBytesAtomically(
+  path: string,
+  chunks: readonly Uint8Array[],
+  fs: FileSystem = REAL_FS,
+): void {
   const tmp = temporaryPathFor(path);
   const fd = fs.openSync(tmp, "wx", 0o600);
   try {
     let failure: unknown = null;
     try {
-      writeAll(fs, fd, utf8(text));
+      for (const bytes of chunks) writeAll(fs, fd, bytes);
       fs.fsyncSync(fd);
     } catch (error) {
       failure = error;

@@ -1,4 +1,4 @@
-import { deepCopy, isBlank, trimWhitespace, type AppData } from "../../shared/records.js";
+import { isBlank, trimWhitespace, type AppData } from "../../shared/records.js";
 import { businessUnitKey, sanitizeBusinessUnit, sanitizeSettings } from "./sanitize.js";
 import {
   given,
@@ -8,7 +8,7 @@ import {
   overlay,
   refuse,
   sameValue,
-  savedDocument,
+  backToSaved,
   type StoreContext,
 } from "./context.js";
 import type { Store } from "./members.js";
@@ -127,8 +127,8 @@ export function applyBatchTo(ctx: StoreContext, store: Store, operations: unknow
   if (!Array.isArray(operations) || operations.length === 0 || operations.length > MAX_BATCH)
     refuse(BATCH_SHAPE);
 
-  // Outside a batch the live document is always the saved one, so the saved text is the copy to
-  // return to; it spares a deep copy of a large document.
+  // Outside a batch the live document is always the saved one, whose sections are never changed in
+  // place: putting them back undoes every operation.
   const errorBefore = state.lastSaveError;
   state.lastSaveError = null;
   state.batching = true;
@@ -136,15 +136,15 @@ export function applyBatchTo(ctx: StoreContext, store: Store, operations: unknow
     for (const op of operations) runOperation(store, ctx, op);
   } catch (error) {
     state.batching = false;
-    state.data = savedDocument(state);
+    backToSaved(state);
     state.lastSaveError = errorBefore;
     throw error;
   }
   state.batching = false;
   const failure = ctx.saveNow();
   if (failure !== null) {
-    state.data = savedDocument(state);
+    backToSaved(state);
     refuse(failure);
   }
-  return deepCopy(state.data);
+  return state.saved;
 }

@@ -1,14 +1,15 @@
-import { emptyBudgetMap, isWholeAmount, type AppData, type BudgetMap } from "../../shared/records.js";
+import { isWholeAmount, type AppData } from "../../shared/records.js";
 
 /** The store's state; only the store's own modules ever see it. */
 export interface StoreState {
+  /** The live document; its sections are frozen and replaced whole, never changed in place. */
   data: AppData;
   /**
    * What the file holds after the last successful save (after loading: the loaded, cleaned
-   * document), kept as the very text that was written: it costs nothing extra to keep, and a
-   * rollback then returns exactly to the file's content.
+   * document). Sharing the sections with the live document costs nothing, and a rollback is
+   * putting these sections back.
    */
-  savedText: string;
+  saved: AppData;
   loaded: boolean;
   warnings: string[];
   lastSaveError: string | null;
@@ -70,16 +71,7 @@ export function refuse(message: string): never {
   throw new Error(message);
 }
 
-function nullPrototype(map: BudgetMap): BudgetMap {
-  const out = emptyBudgetMap();
-  for (const key of Object.keys(map)) out[key] = map[key]!;
-  return out;
-}
-
-/** A fresh copy of the last saved document, its budget maps without prototype again. */
-export function savedDocument(state: StoreState): AppData {
-  const data = JSON.parse(state.savedText) as AppData;
-  data.projectBudgets = nullPrototype(data.projectBudgets);
-  for (const unit of data.businessUnits) unit.itemBudgets = nullPrototype(unit.itemBudgets);
-  return data;
+/** The live document made the last saved one again (a failed save, a failed batch). */
+export function backToSaved(state: StoreState): void {
+  state.data = { ...state.saved };
 }

@@ -3,7 +3,8 @@ import { basename, dirname, extname, join } from "node:path";
 import { EMPTY_DATA, deepCopy, isBlank, type AppData } from "../../shared/records.js";
 import { sanitizeAppData } from "./document.js";
 import { holdsRepeatedKeys } from "./repeated-keys.js";
-import { messageOf, writeTextAtomically, type FileSystem } from "./atomic-write.js";
+import { messageOf, writeBytesAtomically, type FileSystem } from "./atomic-write.js";
+import type { DocumentWriter } from "./document-text.js";
 
 export const LOG_PREFIX = "[타무리] ";
 
@@ -126,27 +127,28 @@ export function readDataFile(path: string, fs: FileSystem, now: string, epochMs:
 
 /**
  * Writes the document, creating the data folder first. Answers the failure's message for the last
- * save error (already logged) or, on success, the text now on disk. Never raises: a document that
- * cannot even be turned into JSON is a failed save like any other, to be undone by the caller.
+ * save error (already logged), or null. Never raises: a document that cannot even be turned into
+ * JSON is a failed save like any other, to be undone by the caller.
  */
 export function saveDocument(
   path: string,
   data: AppData,
+  writer: DocumentWriter,
   fs: FileSystem,
   readOnly: boolean,
-): { error: string; text: null } | { error: null; text: string } {
+): string | null {
   if (readOnly) {
     console.error(LOG_PREFIX + READ_ONLY_SAVE);
-    return { error: READ_ONLY_SAVE, text: null };
+    return READ_ONLY_SAVE;
   }
   try {
-    const text = documentText(data);
+    const chunks = writer.chunks(data);
     fs.mkdirSync(dirname(path), { recursive: true });
-    writeTextAtomically(path, text, fs);
-    return { error: null, text };
+    writeBytesAtomically(path, chunks, fs);
+    return null;
   } catch (error) {
     const message = SAVE_FAILED + messageOf(error);
     console.error(LOG_PREFIX + message);
-    return { error: message, text: null };
+    return message;
   }
 }

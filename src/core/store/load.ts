@@ -3,6 +3,7 @@
 // read-only mode). A replacement that cannot be saved leaves the earlier protection in force.
 import { deepCopy, type AppData } from "../../shared/records.js";
 import { isPlainObject, refuse, type StoreContext } from "./context.js";
+import { snapshot } from "./snapshot.js";
 import type { Store } from "./members.js";
 
 export type LoadMembers = Pick<
@@ -31,11 +32,11 @@ export function loadMembers(ctx: StoreContext, readFromDisk: () => void): LoadMe
   }
 
   return {
-    load: () => deepCopy(live()),
-    getData: () => deepCopy(live()),
+    load: () => snapshot(live()),
+    getData: () => snapshot(live()),
     reload: () => {
       readFromDisk();
-      return deepCopy(state.data);
+      return snapshot(state.data);
     },
     replaceAll,
     getWarnings: () => {

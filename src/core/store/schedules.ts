@@ -3,20 +3,14 @@
 // reminders, so nothing fires for a time the schedule no longer has.
 import { randomUUID } from "node:crypto";
 import { dateOf, isRealDate, toDateTime } from "../../shared/dates.js";
-import {
-  REPEATS,
-  deepCopy,
-  trimWhitespace,
-  type AppData,
-  type Notice,
-  type Schedule,
-} from "../../shared/records.js";
+import { REPEATS, trimWhitespace, type AppData, type Notice, type Schedule } from "../../shared/records.js";
 import { documentDeadlines, expandOccurrences, occurrenceCompletionDate } from "../../shared/occurrences.js";
 import { absenceEveNoticeId, absenceMorningNoticeId } from "../../shared/notices.js";
 import { sanitizeSchedule } from "./sanitize.js";
 import { LOG_PREFIX } from "./file.js";
 import { isAmount, isPlainObject, overlay, refuse, sameValue, type StoreContext } from "./context.js";
 import type { Store } from "./members.js";
+import { settle } from "./snapshot.js";
 
 export type ScheduleMembers = Pick<
   Store,
@@ -172,8 +166,9 @@ export function scheduleMembers(ctx: StoreContext): ScheduleMembers {
 
   return {
     getSchedule: (id) => {
-      const schedule = live().schedules.find((s) => s.id === id);
-      return schedule === undefined ? null : deepCopy(schedule);
+      const data = live();
+      settle(data);
+      return data.schedules.find((s) => s.id === id) ?? null;
     },
     upsertSchedule,
     setDocumentCompleted,

@@ -289,16 +289,24 @@ describe("saving", () => {
     expect(kit.names()).toEqual(["tamuri-data.json"]);
   });
 
-  it("hands out copies only", () => {
+  it("hands out read-only answers that no caller can change", () => {
     const store = kit.open();
     store.upsertSchedule({ id: "a", title: "상담", kind: "counsel", start: "2026-03-10T14:00" });
     const answer = store.updateSettings({});
-    answer.schedules[0]!.title = "바뀜";
-    const copy = store.getData();
-    copy.schedules[0]!.title = "바뀜";
-    store.getSchedule("a")!.title = "바뀜";
+    const changes: [string, () => void][] = [
+      ["a record of an answer", () => (answer.schedules[0]!.title = "바뀜")],
+      ["a list of an answer", () => answer.schedules.push(answer.schedules[0]!)],
+      ["a list inside a record", () => store.getData().schedules[0]!.excludedDates.push("2026-03-11")],
+      ["the settings", () => (store.getData().settings.petSize = 128)],
+      ["the top of an answer", () => (store.getData().schedules = [])],
+      ["one schedule", () => (store.getSchedule("a")!.title = "바뀜")],
+    ];
+    for (const [what, change] of changes) expect(change, what).toThrow(TypeError);
     expect(store.getSchedule("a")?.title).toBe("상담");
+    expect(store.getData().schedules).toHaveLength(1);
     expect(store.getSchedule("missing")).toBeNull();
+    // What the file holds is what the store serves.
+    expect(kit.bytes().toString()).toBe(documentText(store.getData()));
   });
 });
 

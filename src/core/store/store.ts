@@ -1,12 +1,16 @@
 // The store: the one owner of the data file. It loads the file on first use, keeps the live document
 // in memory and saves it whole after each change (a batch once, at its end); a save that fails undoes
-// the change in memory, so callers never see a change the file does not hold. The members live in one
-// module per group and share the state and the ways to end a change that `openContext` makes here.
+// the change in memory, so callers never see a change the file does not hold. It answers read-only
+// snapshots that share the unchanged sections with the live document (see snapshot.ts) rather than
+// copies. The members live in one module per group and share the state and the ways to end a change
+// that `openContext` makes here.
 import { EMPTY_DATA, deepCopy, type AppData } from "../../shared/records.js";
 import { nowStamp } from "../../shared/dates.js";
 import { REAL_FS, type FileSystem } from "./atomic-write.js";
-import { documentText, readDataFile, saveDocument } from "./file.js";
-import { savedDocument, type StoreContext, type StoreState } from "./context.js";
+import { readDataFile, saveDocument } from "./file.js";
+import { backToSaved, type StoreContext, type StoreState } from "./context.js";
+import { createDocumentWriter } from "./document-text.js";
+import { settle, snapshot } from "./snapshot.js";
 import { loadMembers } from "./load.js";
 import { scheduleMembers } from "./schedules.js";
 import { noticeMembers } from "./notices.js";
@@ -36,10 +40,12 @@ function openContext(
   const fs = options.fs ?? REAL_FS;
   const now = options.now ?? nowStamp;
   const epochMs = options.epochMs ?? Date.now;
+  const writer = createDocumentWriter();
 
+  const empty = deepCopy(EMPTY_DATA) as AppData;
   const state: StoreState = {
-    data: deepCopy(EMPTY_DATA),
-    savedText: documentText(EMPTY_DATA),
+    data: empty,
+    saved: snapshot(empty),
     loaded: false,
     warnings: [],
     lastSaveError: null,
@@ -55,7 +61,7 @@ function openContext(
     state.data = outcome.data;
     state.warnings = outcome.warnings;
     state.readOnly = outcome.readOnly;
-    state.savedText = documentText(state.data);
+    state.saved = snapshot(state.data);
   }
 
   function live(): AppData {
@@ -65,23 +71,19 @@ function openContext(
 
   function saveNow(): string | null {
     state.lastSaveError = null;
-    const saved = saveDocument(filePath, state.data, fs, state.readOnly);
-    state.lastSaveError = saved.error;
-    if (saved.text !== null) state.savedText = saved.text;
+    settle(state.data);
+    state.lastSaveError = saveDocument(filePath, state.data, writer, fs, state.readOnly);
+    if (state.lastSaveError === null) state.saved = snapshot(state.data);
     return state.lastSaveError;
   }
 
   function commit(): AppData {
-    // Inside a batch nobody sees a member's answer; copying the whole document per operation
-    // would only make large batches slow.
     if (state.batching) return state.data;
-    if (saveNow() !== null) state.data = savedDocument(state);
-    // Either way the live document now is the saved one, so reading back the saved text gives the
-    // caller its copy (faster than copying the live document field by field).
-    return savedDocument(state);
+    if (saveNow() !== null) backToSaved(state);
+    return state.saved;
   }
 
-  const unchanged = (): AppData => (state.batching ? state.data : deepCopy(live()));
+  const unchanged = (): AppData => (state.batching ? state.data : snapshot(live()));
 
   return { context: { state, live, now, commit, saveNow, unchanged }, readFromDisk };
 }
