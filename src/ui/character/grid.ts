@@ -34,7 +34,7 @@ export function gridFromRgba(rgba: ArrayLike<number>, width: number): PixelGrid 
 }
 
 /** 192 × 192 RGBA pixels: every cell that is not clear fills its block with its mapped colour. */
-export function paintRgba(grid: PixelGrid, map: ReadonlyMap<number, number>): Uint8ClampedArray {
+export function paintRgba(grid: PixelGrid, map: ReadonlyMap<number, number>): Uint8ClampedArray<ArrayBuffer> {
   const out = new Uint8ClampedArray(FRAME_PX * FRAME_PX * 4);
   for (let r = 0; r < CELLS; r += 1) {
     for (let c = 0; c < CELLS; c += 1) {
