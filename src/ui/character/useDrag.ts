@@ -7,7 +7,7 @@
  */
 import { useEffect, useState, type MouseEvent as ReactMouseEvent } from "react";
 import type { Point } from "../../shared/geometry.js";
-import type { Tamuri } from "../../bridge/tamuri.js";
+import { bridge } from "../bridge.js";
 import {
   isDragDistance,
   isThrowDown,
@@ -42,12 +42,6 @@ interface Press {
 
 const MAIN_BUTTON = 0;
 const MAIN_BUTTON_HELD = 1;
-
-type PetMover = Pick<Tamuri, "movePet">;
-
-function bridge(): PetMover | undefined {
-  return (window as Window & { tamuri?: PetMover }).tamuri;
-}
 
 function createDragDriver(initial: DragHandlers) {
   let handlers = initial;
