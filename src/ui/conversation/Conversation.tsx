@@ -12,12 +12,12 @@ export type { ConversationProps };
  * sentence does comes from the step function, run by `useDialogue`.
  */
 export function Conversation(props: ConversationProps) {
-  const { step, serial, say, busy, dispatch, cancelDoneTimer } = useDialogue(props);
+  const { step, serial, say, busy, openedFor, dispatch, cancelDoneTimer } = useDialogue(props);
   const view = stepView(step, say, {
     settings: props.settings,
     units: props.businessUnits,
     scoped: props.scopedOccurrence,
-    openedFor: props.deleting ? "delete" : props.editing ? "edit" : null,
+    openedFor,
   });
   const { line, quiet } = view;
   // The setup offer's Escape declines the setup; every other row's Escape closes the bubble.

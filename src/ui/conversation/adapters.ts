@@ -25,6 +25,12 @@ export interface ModuleImports {
 
 type Entry = (...args: unknown[]) => unknown;
 
+/** Performance marks set when a loader has answered the first time (read by the reply benchmark). */
+export const LOADED_MARKS = Object.freeze({
+  schedule: "tamuri:parser-loaded",
+  perf: "tamuri:perf-parser-loaded",
+});
+
 /** The runners the conversation calls; every one of them is synchronous and never throws. */
 export interface LanguageRunners {
   runParse(text: string, now: string, settings: Settings): ParsedRequest;
@@ -86,6 +92,7 @@ function scheduleAdapters(imports: readonly ModuleImport[], known: Map<string, E
       }
       if (known.has("parseCommand") && known.has("parseEdit")) break;
     }
+    performance.mark(LOADED_MARKS.schedule);
     return known.has("parseCommand");
   }
 
@@ -134,6 +141,7 @@ function perfAdapters(load: ModuleImport, known: Map<string, Entry>) {
     } catch {
       // Without the module the head-count readers answer nothing and sentences go to the schedules.
     }
+    performance.mark(LOADED_MARKS.perf);
     return known.has("parsePerf");
   }
 

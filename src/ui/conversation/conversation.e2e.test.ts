@@ -295,3 +295,33 @@ describe("the talk box", () => {
     await expect.poll(() => field.inputValue()).toBe("");
   });
 });
+
+describe("leaving and pressing twice", () => {
+  it("sends one batch for two quick presses, and a bubble closed on the done line stays closed", async () => {
+    const { page, requests } = await start();
+    await openTalk(page);
+    await say(page, "내일 3시 회의");
+    await expect.poll(() => buttonLabels(page)).toEqual(["네", "아니오"]);
+    await page.keyboard.press("Enter");
+    await page.keyboard.press("Enter");
+    await expect.poll(() => line(page).innerText()).toBe("넣었어요!");
+    expect(requests.filter((r) => r.channel === "data:batch")).toHaveLength(1);
+
+    // ✕ on the done line closes the panel only; the finished line's timer must not close the ring later.
+    await page.getByRole("button", { name: "닫기" }).click();
+    await page.waitForTimeout(2500);
+    expect(await page.locator(".ring--open").count()).toBe(1);
+  });
+
+  it("goes back to the first question with 그만둘래요 and closes on Escape", async () => {
+    const { page } = await start();
+    await openTalk(page);
+    await say(page, "내일 3시");
+    await page.locator(".talk__quiet").click();
+    await expect.poll(() => talk(page).innerText()).toContain("무엇을 도와드릴까요?");
+    await expect.poll(() => box(page).evaluate((el) => el === document.activeElement)).toBe(true);
+    await box(page).press("Escape");
+    await page.locator(".bubble--talk").waitFor({ state: "detached" });
+    expect(await page.locator(".ring--open").count()).toBe(1);
+  });
+});

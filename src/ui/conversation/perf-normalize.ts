@@ -161,6 +161,17 @@ function budgetThen(value: unknown): { type: "ask" } | { type: "set"; amount: Bu
 
 type ActionReader = (raw: Raw) => PerfAction | null;
 
+function expenseItems(type: "addExpenseItem" | "removeExpenseItem"): ActionReader {
+  return (raw) => ({ type, unitId: str(raw.unitId), names: textList(raw.names) });
+}
+
+function unitsTo(type: "renameActivity" | "editDescription"): ActionReader {
+  return (raw) => {
+    const to = str(raw.to);
+    return to === null ? null : { type, unitIds: textList(raw.unitIds), to };
+  };
+}
+
 /** The actions about units, projects, items and budgets. */
 const DICTIONARY_ACTIONS: Record<string, ActionReader> = {
   addUnit: (raw) => {
@@ -169,12 +180,8 @@ const DICTIONARY_ACTIONS: Record<string, ActionReader> = {
     return project !== null && activity !== null ? { type: "addUnit", project, activity } : null;
   },
   listUnits: () => ({ type: "listUnits" }),
-  addExpenseItem: (raw) => ({ type: "addExpenseItem", unitId: str(raw.unitId), names: textList(raw.names) }),
-  removeExpenseItem: (raw) => ({
-    type: "removeExpenseItem",
-    unitId: str(raw.unitId),
-    names: textList(raw.names),
-  }),
+  addExpenseItem: expenseItems("addExpenseItem"),
+  removeExpenseItem: expenseItems("removeExpenseItem"),
   listExpenseItems: (raw) => ({ type: "listExpenseItems", unitId: str(raw.unitId) }),
   renameProject: (raw) => {
     const to = str(raw.to);
@@ -209,14 +216,8 @@ const DICTIONARY_ACTIONS: Record<string, ActionReader> = {
       : { type: "askBudgetScope", project, unitIds: textList(raw.unitIds), then };
   },
   clearDescription: (raw) => ({ type: "clearDescription", unitIds: textList(raw.unitIds) }),
-  renameActivity: (raw) => {
-    const to = str(raw.to);
-    return to === null ? null : { type: "renameActivity", unitIds: textList(raw.unitIds), to };
-  },
-  editDescription: (raw) => {
-    const to = str(raw.to);
-    return to === null ? null : { type: "editDescription", unitIds: textList(raw.unitIds), to };
-  },
+  renameActivity: unitsTo("renameActivity"),
+  editDescription: unitsTo("editDescription"),
   renameExpenseItem: (raw) => {
     const from = str(raw.from);
     const to = str(raw.to);

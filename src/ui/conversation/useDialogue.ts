@@ -57,6 +57,8 @@ export interface Dialogue {
   serial: number;
   say: Utterance | null;
   busy: boolean;
+  /** What the host opened the conversation for, fixed at mount. */
+  openedFor: StepContext["openedFor"];
   dispatch: (event: ConversationEvent) => void;
   /** Typing in the box keeps the finished line from closing the bubble. */
   cancelDoneTimer: () => void;
@@ -194,5 +196,5 @@ export function useDialogue(props: ConversationProps): Dialogue {
     };
   }, [cancelDoneTimer]);
 
-  return { step: state.step, serial: state.serial, say, busy, dispatch, cancelDoneTimer };
+  return { step: state.step, serial: state.serial, say, busy, openedFor, dispatch, cancelDoneTimer };
 }
