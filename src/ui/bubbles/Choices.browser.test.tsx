@@ -2,7 +2,7 @@
 import { act } from "react";
 import { createRoot } from "react-dom/client";
 import type { Root } from "react-dom/client";
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { userEvent } from "vitest/browser";
 import { Choices } from "./Choices.js";
 import type { ChoiceItem } from "./Choices.js";
@@ -21,6 +21,16 @@ async function show(node: React.ReactNode): Promise<HTMLElement> {
   await act(async () => root!.render(node));
   return host;
 }
+
+// The pointer rests away from where the rows appear: a row that appears under a resting pointer is
+// hovered by it, and a mouse-over selects.
+beforeEach(async () => {
+  const rest = document.createElement("div");
+  rest.style.cssText = "position:fixed;right:0;bottom:0;width:20px;height:20px";
+  document.body.append(rest);
+  await userEvent.hover(rest);
+  rest.remove();
+});
 
 afterEach(() => {
   act(() => root?.unmount());
