@@ -197,6 +197,7 @@ export function PetApp() {
         mood={mood}
         size={size}
         color={colorPreview ?? settings.petColor ?? DEFAULT_PET_COLOR}
+        dragging={dragging}
         onClick={togglePet}
         onDragChange={setDragging}
         setOverride={setOverride}
