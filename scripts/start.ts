@@ -5,14 +5,14 @@
  * TAMURI_WORK_AREA ("1920x1040" or "x,y,width,height") sets the screen of a headless run.
  */
 import { spawn, spawnSync } from "node:child_process";
-import { existsSync, readFileSync, writeFileSync } from "node:fs";
+import { existsSync, readFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { build } from "vite";
 import { runTamuri } from "../src/core/main.js";
-import { buildBridgeScripts } from "../src/core/platform/build-bridge.js";
+import { buildBridgeScripts, buildElectronMain } from "../src/core/platform/build-bridge.js";
 import { APP_ORIGIN, createChromiumPlatform, parseWorkArea } from "../src/core/platform/chromium/shell.js";
 import { buildInterface } from "../src/ui/vite.config.js";
+import { electronLaunchSwitches } from "../src/core/platform/electron/launch.js";
 import { chromiumPath } from "./chromium-path.js";
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), "..");
@@ -41,30 +41,12 @@ function fetchElectron(): string | null {
 
 async function startElectron(binary: string): Promise<void> {
   say("Electron으로 시작합니다.");
-  await build({
-    configFile: false,
-    logLevel: "warn",
-    publicDir: false,
-    build: {
-      ssr: join(ROOT, "src", "core", "platform", "electron", "main.ts"),
-      outDir: join(DIST, "electron"),
-      emptyOutDir: true,
-      target: "node20",
-      rollupOptions: { external: ["electron"], output: { format: "es", entryFileNames: "main.js" } },
-    },
-  });
-  // Electron takes its name (and so its default data folder) from the app folder's package.json.
-  const version = (JSON.parse(readFileSync(join(ROOT, "package.json"), "utf8")) as { version: string })
-    .version;
-  writeFileSync(
-    join(DIST, "electron", "package.json"),
-    JSON.stringify({ name: "tamuri", version, type: "module", main: "main.js" }, null, 2),
-  );
+  // The app folder's package.json names the development app, and so its own data folder and lock.
+  await buildElectronMain(join(DIST, "electron"));
   // Electron's sandbox refuses to start as root on Linux.
   const asRoot = process.platform === "linux" && process.getuid?.() === 0;
-  const child = spawn(binary, [...(asRoot ? ["--no-sandbox"] : []), join(DIST, "electron")], {
-    stdio: "inherit",
-  });
+  const switches = [...electronLaunchSwitches(process.platform), ...(asRoot ? ["--no-sandbox"] : [])];
+  const child = spawn(binary, [...switches, join(DIST, "electron")], { stdio: "inherit" });
   child.on("exit", (code) => process.exit(code ?? 0));
 }
 

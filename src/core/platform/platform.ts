@@ -251,6 +251,9 @@ export function isSamePage(address: string, page: string): boolean {
   return a !== null && a === key(page);
 }
 
+/** What a request on a channel that has no handler is answered with. */
+export const UNKNOWN_REQUEST_MESSAGE = "알 수 없는 요청입니다.";
+
 /** What a request from any sender other than the character window's page is refused with. */
 export const REFUSED_SENDER_MESSAGE = "타무리 창이 아닌 곳에서 온 요청이라 거절했습니다.";
 

@@ -6,7 +6,7 @@
  * page's pointer moves come back through a second binding, as the cursor.
  */
 import type { BrowserContext, Page } from "playwright-core";
-import { REFUSED_SENDER_MESSAGE } from "../platform.js";
+import { REFUSED_SENDER_MESSAGE, UNKNOWN_REQUEST_MESSAGE } from "../platform.js";
 import type { ShellContext, WindowState } from "./context.js";
 import { APP_ORIGIN } from "./origin.js";
 
@@ -29,7 +29,7 @@ async function answerInvoke(
       .startsWith(APP_ORIGIN + "/");
   if (!fromPage) return JSON.stringify({ ok: false, message: REFUSED_SENDER_MESSAGE });
   const handler = typeof channel === "string" ? ctx.handlers.get(channel) : undefined;
-  if (!handler) return JSON.stringify({ ok: false, message: "알 수 없는 요청입니다." });
+  if (!handler) return JSON.stringify({ ok: false, message: UNKNOWN_REQUEST_MESSAGE });
   let args: unknown[];
   try {
     const parsed: unknown = JSON.parse(typeof argsText === "string" ? argsText : "[]");

@@ -3,6 +3,12 @@
  * Electron call. The page runs sandboxed with context isolation; the preload (bundled to one CommonJS
  * file) exposes `tamuri`; every request handler refuses a sender frame that is not the main frame of
  * the character window's page.
+ *
+ * Beyond what the core asks, the shell closes what Electron leaves open by default: every permission
+ * request and check is answered no, the default application menu with its reload, developer-tools
+ * and zoom shortcuts is removed (both as soon as Electron is ready, before any window exists), and
+ * developer tools exist only in a development run. The request filter lets `file:` addresses through
+ * only inside the interface folder, and only `https:` addresses are opened in the browser.
  */
 import {
   BrowserWindow,
@@ -21,6 +27,7 @@ import {
 import type { IpcMainInvokeEvent, NativeImage } from "electron";
 import { join } from "node:path";
 import { pathToFileURL } from "node:url";
+import { isFileInside, isSecureWebAddress } from "./addresses.js";
 import {
   KEYRING_LOCKED_MESSAGE,
   REFUSED_SENDER_MESSAGE,
@@ -79,6 +86,16 @@ function builtInTrayImage(): NativeImage {
   return nativeImage.createFromBitmap(pixels, { width: size, height: size });
 }
 
+/** What `openExternal` refuses: anything but a secure web address. */
+export const NOT_A_WEB_ADDRESS_MESSAGE = "안전한 웹 주소(https)가 아니라 열지 않았습니다.";
+
+/** Permissions, the menu: settled once Electron is ready, before the core's ready steps run. */
+function lockDownSession(): void {
+  session.defaultSession.setPermissionRequestHandler((_contents, _permission, callback) => callback(false));
+  session.defaultSession.setPermissionCheckHandler(() => false);
+  Menu.setApplicationMenu(null);
+}
+
 export function createElectronPlatform(opts: ElectronPlatformOptions): Platform {
   const os = osKind();
   const ctx: ShellContext = {
@@ -86,16 +103,18 @@ export function createElectronPlatform(opts: ElectronPlatformOptions): Platform 
     pageUrl: opts.devServerUrl ?? pathToFileURL(join(opts.uiFolder, "index.html")).href,
     petWindows: new Set<BrowserWindow>(),
   };
+  // Chained first, so it runs before anything else that waits for ready.
+  const ready = app.whenReady().then(lockDownSession);
   return {
     kind: "electron",
-    app: electronApp(opts, os),
+    app: electronApp(opts, os, ready),
     createWindow: (options) => createCharacterWindow(ctx, options),
     screens: {
       primaryWorkArea: () => screen.getPrimaryDisplay().workArea,
       workAreaNearest: (point) => screen.getDisplayNearestPoint(point).workArea,
       cursorPoint: () => screen.getCursorScreenPoint(),
     },
-    requests: requestLockdown(),
+    requests: requestLockdown(opts.uiFolder),
     createTray,
     isUsableImage: (path) => !nativeImage.createFromPath(path).isEmpty(),
     dialogs: electronDialogs(ctx),
@@ -104,7 +123,10 @@ export function createElectronPlatform(opts: ElectronPlatformOptions): Platform 
       onUnlockScreen: (h) => listen(powerMonitor, "unlock-screen", h),
     },
     secureStorage: electronSecureStorage(os),
-    openExternal: (url) => shell.openExternal(url),
+    openExternal: (url) =>
+      isSecureWebAddress(url)
+        ? shell.openExternal(url)
+        : Promise.reject(new Error(NOT_A_WEB_ADDRESS_MESSAGE)),
     transport: pageTransport(ctx),
   };
 }
@@ -141,7 +163,7 @@ interface ShellContext {
 
 // ---------------------------------------------------------------- lifecycle
 
-function electronApp(opts: ElectronPlatformOptions, os: OsKind): PlatformApp {
+function electronApp(opts: ElectronPlatformOptions, os: OsKind, ready: Promise<void>): PlatformApp {
   return {
     os,
     version: () => app.getVersion(),
@@ -155,13 +177,17 @@ function electronApp(opts: ElectronPlatformOptions, os: OsKind): PlatformApp {
     disableHardwareAcceleration: () => app.disableHardwareAcceleration(),
     requestSingleInstanceLock: () => Promise.resolve(app.requestSingleInstanceLock()),
     onSecondInstance: (h) => listen(app, "second-instance", h),
-    whenReady: () => app.whenReady(),
+    whenReady: () => ready,
     onActivate: (h) => listen(app, "activate", h),
     // Any listener keeps Electron from quitting when the last window closes.
     onWindowAllClosed: (h) => listen(app, "window-all-closed", h),
     onBeforeQuit: (h) => listen(app, "before-quit", h),
     quit: () => app.quit(),
-    setOpenAtLogin: (open) => app.setLoginItemSettings({ openAtLogin: open }),
+    setOpenAtLogin(open) {
+      // Electron registers the running executable; a development run's is the bare Electron binary,
+      // which would open without the program.
+      if (app.isPackaged) app.setLoginItemSettings({ openAtLogin: open });
+    },
   };
 }
 
@@ -179,6 +205,7 @@ function createCharacterWindow(ctx: ShellContext, options: WindowOptions): Platf
       webSecurity: true,
       webviewTag: false,
       spellcheck: false,
+      devTools: !app.isPackaged,
     },
   });
   petWindows.add(win);
@@ -226,29 +253,40 @@ function createCharacterWindow(ctx: ShellContext, options: WindowOptions): Platf
 
 // ---------------------------------------------------------------- lockdown
 
-/** One filter for every request of the default session, installed on first use and replaceable. */
-function requestLockdown(): PlatformRequests {
+/**
+ * One filter for every request of the default session, installed on first use and replaceable. Of
+ * `file:` addresses only the interface folder's pass: the program's files are all it may load.
+ */
+function requestLockdown(uiFolder: string): PlatformRequests {
   let filter: RequestFilter | null = null;
   let filterInstalled = false;
+  const allowed = (url: string) =>
+    (filter?.(url) ?? false) && (!/^file:/i.test(url) || isFileInside(url, uiFolder));
   return {
     setFilter(f) {
       filter = f;
       if (filterInstalled) return;
       filterInstalled = true;
       session.defaultSession.webRequest.onBeforeRequest((details, callback) => {
-        callback({ cancel: !(filter?.(details.url) ?? false) });
+        callback({ cancel: !allowed(details.url) });
       });
     },
   };
 }
 
-/** True only for the main frame of a window of ours showing the interface page. */
+/**
+ * True only for the main frame of a window of ours showing the interface page. Frames are compared by
+ * what identifies them, not as objects: Electron may hand out another object for the same frame.
+ */
 function fromCharacterPage(ctx: ShellContext, event: IpcMainInvokeEvent): boolean {
   const frame = event.senderFrame;
   if (!frame) return false;
   const owner = BrowserWindow.fromWebContents(event.sender);
   if (!owner || !ctx.petWindows.has(owner) || owner.isDestroyed()) return false;
-  if (frame !== owner.webContents.mainFrame) return false;
+  const main = owner.webContents.mainFrame;
+  if (frame.parent !== null || frame.processId !== main.processId || frame.routingId !== main.routingId) {
+    return false;
+  }
   return isSamePage(frame.url, ctx.pageUrl);
 }
 

@@ -13,8 +13,8 @@ import { createServer } from "node:net";
 import { hostname, tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 
-/** What marks a process of the stand-in Electron in its command line. */
-export const STAND_IN_MARK = "electron-stand-in";
+/** What marks a process of the stand-in Electron in its command line (the hook it is started with). */
+export const STAND_IN_MARK = "stand-in/register";
 
 const readLink = (path: string): string | null => {
   try {
