@@ -1,5 +1,5 @@
 // Record builders shared by the tests; only tests import this module.
-import type { BusinessUnit, Schedule } from "./records.js";
+import type { BusinessUnit, Notice, Schedule } from "./records.js";
 import { emptyBudgetMap } from "./records.js";
 
 /** A plain one-off meeting on Monday 2025-03-03 at 14:00, with the given fields over it. */
@@ -36,3 +36,19 @@ export const unit = (id: string, project: string, activity: string, fields: Part
     createdAt: "2025-01-01T00:00",
     ...fields,
   }) satisfies BusinessUnit;
+
+/** An unread "before" notice of s1, due Monday 2025-03-03 at 09:00, with the given fields over it. */
+export function notice(fields: Partial<Notice> = {}): Notice {
+  return {
+    id: "n1",
+    kind: "before",
+    scheduleId: "s1",
+    text: "",
+    dueAt: "2025-03-03T09:00",
+    firedAt: "2025-03-03T09:00",
+    startAt: null,
+    read: false,
+    missed: false,
+    ...fields,
+  };
+}

@@ -1,21 +1,10 @@
 import { describe, expect, it } from "vitest";
 import { EMPTY_DATA } from "../../shared/records.js";
-import type { AppData, Notice } from "../../shared/records.js";
-import { schedule } from "../../shared/test-kit.js";
+import type { AppData } from "../../shared/records.js";
+import { notice, schedule } from "../../shared/test-kit.js";
 import { moodFor } from "./mood.js";
 
-const notice = (i: number): Notice => ({
-  id: "n" + i,
-  kind: "before",
-  scheduleId: null,
-  text: "",
-  dueAt: "2025-03-03T09:00",
-  firedAt: "2025-03-03T09:00",
-  startAt: null,
-  read: false,
-  missed: false,
-});
-const unread = (n: number) => Array.from({ length: n }, (_, i) => notice(i));
+const unread = (n: number) => Array.from({ length: n }, (_, i) => notice({ id: "n" + i }));
 const withSchedules = (...schedules: AppData["schedules"]): AppData =>
   ({ ...EMPTY_DATA, schedules }) as AppData;
 

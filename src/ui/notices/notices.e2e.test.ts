@@ -6,7 +6,7 @@ import { documentAt, startProgram } from "../../core/e2e-kit.js";
 import type { Program } from "../../core/e2e-kit.js";
 import { SAVE_FAILED } from "../../core/store/file.js";
 import type { Notice } from "../../shared/records.js";
-import { schedule } from "../../shared/test-kit.js";
+import { notice, schedule } from "../../shared/test-kit.js";
 import { DISABLE_LABEL, SNOOZE_LABEL } from "../bubbles/NoticeBubble.js";
 
 let program: Program | null = null;
@@ -19,20 +19,18 @@ afterEach(async () => {
 const counsel = schedule({ id: "c1", title: "상담", kind: "counsel", start: "2026-03-11T10:30" });
 /** Its reminder falls at 11:00, out of the way of the notices a test stores. */
 const later = { ...counsel, start: "2026-03-11T11:30" };
-const notice = (id: string, text: string, fields: Partial<Notice> = {}): Notice => ({
-  id,
-  kind: "morning",
-  scheduleId: null,
-  text,
-  dueAt: "2026-03-11T09:00",
-  firedAt: "2026-03-11T09:00",
-  startAt: null,
-  read: false,
-  missed: false,
-  ...fields,
-});
+const stored = (id: string, text: string, fields: Partial<Notice> = {}) =>
+  notice({
+    id,
+    kind: "morning",
+    scheduleId: null,
+    text,
+    dueAt: "2026-03-11T09:00",
+    firedAt: "2026-03-11T09:00",
+    ...fields,
+  });
 const before = (id: string, start: string) =>
-  notice(id, "곧 상담이 있어요", {
+  stored(id, "곧 상담이 있어요", {
     kind: "before",
     scheduleId: "c1",
     startAt: start,
@@ -63,7 +61,7 @@ describe("spoken notices", () => {
     const p = await start(
       "2026-03-11T10:00",
       [later],
-      [notice("n1", "첫째"), notice("n2", "둘째"), notice("n3", "셋째")],
+      [stored("n1", "첫째"), stored("n2", "둘째"), stored("n3", "셋째")],
     );
     await expect.poll(() => bubbleText(p)).toBe("셋째");
     expect(await badge(p)).toEqual(["3"]);
@@ -111,7 +109,7 @@ describe("spoken notices", () => {
     const p = await start(
       "2026-03-11T10:00",
       [later],
-      [notice("m1", "아침 인사"), before("b1", "2026-03-11T10:30")],
+      [stored("m1", "아침 인사"), before("b1", "2026-03-11T10:30")],
     );
     await expect.poll(() => bubbleText(p)).toBe("곧 상담이 있어요");
     await p.page.getByRole("button", { name: DISABLE_LABEL }).click();
@@ -122,7 +120,7 @@ describe("spoken notices", () => {
   });
 
   it("sends one request for two quick clicks", async () => {
-    const p = await start("2026-03-11T10:00", [later], [notice("n1", "첫째"), notice("n2", "둘째")]);
+    const p = await start("2026-03-11T10:00", [later], [stored("n1", "첫째"), stored("n2", "둘째")]);
     await expect.poll(() => bubbleText(p)).toBe("둘째");
     await p.page.evaluate(() => {
       const text = document.querySelector<HTMLButtonElement>(".notice__text")!;
@@ -134,7 +132,7 @@ describe("spoken notices", () => {
   });
 
   it("shows the core's sentence when the file cannot be saved, and keeps the notice", async () => {
-    const p = await start("2026-03-11T10:00", [later], [notice("n1", "첫째")]);
+    const p = await start("2026-03-11T10:00", [later], [stored("n1", "첫째")]);
     await expect.poll(() => bubbleText(p)).toBe("첫째");
     await rm(p.core.dataFile());
     await mkdir(p.core.dataFile());

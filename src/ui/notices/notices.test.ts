@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { AppData, Notice } from "../../shared/records.js";
+import { notice } from "../../shared/test-kit.js";
 import {
   NOTICE_ACTION_FAILED,
   confirmNoticeAction,
@@ -8,18 +9,8 @@ import {
   unreadNotices,
 } from "./notices.js";
 
-const n = (id: string, fields: Partial<Notice> = {}): Notice => ({
-  id,
-  kind: "before",
-  scheduleId: "s1",
-  text: id,
-  dueAt: "2025-03-03T14:30",
-  firedAt: "2025-03-03T14:30",
-  startAt: "2025-03-03T15:00",
-  read: false,
-  missed: false,
-  ...fields,
-});
+const n = (id: string, fields: Partial<Notice> = {}) =>
+  notice({ id, text: id, dueAt: "2025-03-03T14:30", startAt: "2025-03-03T15:00", ...fields });
 
 describe("mergeNotices", () => {
   it.each([
