@@ -7,7 +7,6 @@
  */
 import { useCallback, useEffect, useReducer, useState } from "react";
 import type { MouseEvent } from "react";
-import { DEFAULT_PET_COLOR } from "../../shared/records.js";
 import type { Mood } from "../character/moods.js";
 import { Choices } from "../bubbles/Choices.js";
 import { IconRing } from "../bubbles/IconRing.js";
@@ -196,7 +195,7 @@ export function PetApp() {
       <PetBody
         mood={mood}
         size={size}
-        color={colorPreview ?? settings.petColor ?? DEFAULT_PET_COLOR}
+        color={colorPreview ?? settings.petColor}
         dragging={dragging}
         onClick={togglePet}
         onDragChange={setDragging}
