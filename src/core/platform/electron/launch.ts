@@ -13,3 +13,8 @@ export const RELAUNCHED_ENV = "TAMURI_X11_RELAUNCHED";
 export function electronLaunchSwitches(os: NodeJS.Platform): string[] {
   return os === "linux" ? [X11_SWITCH] : [];
 }
+
+/** True in a Wayland session, where Electron would otherwise choose Wayland by itself. */
+export function isWaylandSession(env: NodeJS.ProcessEnv): boolean {
+  return Boolean(env.WAYLAND_DISPLAY) || env.XDG_SESSION_TYPE === "wayland";
+}

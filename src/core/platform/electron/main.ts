@@ -6,15 +6,15 @@ import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { app } from "electron";
 import { runTamuri } from "../../main.js";
-import { RELAUNCHED_ENV, X11_SWITCH, electronLaunchSwitches } from "./launch.js";
+import { RELAUNCHED_ENV, X11_SWITCH, electronLaunchSwitches, isWaylandSession } from "./launch.js";
 import { createElectronPlatform } from "./shell.js";
 
 /**
- * A start without the X11 switch on Linux (a launcher that does not pass it) starts itself once more
- * with it and ends; answers true then.
+ * A start in a Wayland session without the X11 switch (a launcher that does not pass it) starts
+ * itself once more with it and ends; answers true then. Under X11 itself nothing needs to change.
  */
 function relaunchedUnderX11(): boolean {
-  const needed = electronLaunchSwitches(process.platform).length > 0;
+  const needed = electronLaunchSwitches(process.platform).length > 0 && isWaylandSession(process.env);
   if (!needed || app.commandLine.getSwitchValue("ozone-platform") === "x11") return false;
   // Never twice: if the switch did not arrive, the program runs on as it was started.
   if (process.env[RELAUNCHED_ENV]) return false;

@@ -194,20 +194,21 @@ describe("the Electron program on the stand-in", () => {
     },
   );
 
+  const wayland = { WAYLAND_DISPLAY: "wayland-0", XDG_SESSION_TYPE: "wayland" };
+  const x11 = { WAYLAND_DISPLAY: "", XDG_SESSION_TYPE: "x11" };
   it.each([
-    ["linux", [], { args: [X11_SWITCH, "MAIN"] }],
-    ["linux", [X11_SWITCH], null],
-    ["win32", [], null],
+    ["linux", "Wayland", [], true, wayland],
+    ["linux", "Wayland", [X11_SWITCH], false, wayland],
+    ["linux", "X11", [], false, x11],
+    ["win32", "Wayland", [], false, wayland],
   ] as const)(
-    "on %s started with %j, starts again under X11 when needed",
-    async (platform, args, relaunch) => {
-      const run = start({ platform, args: [...args] });
-      if (relaunch) {
+    "on %s in a %s session, started with %j, starts again under X11: %s",
+    async (platform, _s, args, again, env) => {
+      const run = start({ platform, args: [...args], env });
+      if (again) {
         const ended = await run.ended;
         expect(ended.code).toBe(0);
-        expect(ended.state!.relaunch).toEqual({
-          args: relaunch.args.map((a) => (a === "MAIN" ? program.main : a)),
-        });
+        expect(ended.state!.relaunch).toEqual({ args: [X11_SWITCH, program.main] });
         expect(ended.state!.windows).toEqual([]);
       } else {
         const state = await run.until(pageLoaded);
