@@ -70,6 +70,6 @@ describe("the program on the in-memory platform", () => {
     for (const name of [CH.dataBatch, CH.backupExport, CH.backupApply, CH.petMove, CH.petDrop, CH.openLink]) {
       expect(channels).toContain(name);
     }
-    expect(channels).toHaveLength(32);
+    expect(channels).toHaveLength(40);
   });
 });

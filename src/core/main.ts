@@ -1,9 +1,11 @@
 /**
  * The program as a whole: the start-up with every part plugged into its slot — the request and
  * window lockdown, the character window with its moves, cursor feed and drop, the window channels,
- * the tray, the backup dialogs and the update watch. The calendar slots stay empty until the calendar
- * connection exists. Both shells start the program through `runTamuri`.
+ * the tray, the backup dialogs, the update watch and the calendar connection with its hooks (a saved
+ * schedule change, window focus, a restore). Both shells start the program through `runTamuri`.
  */
+import { createCalendarService } from "./calendar/service.js";
+import type { CalendarOptions, CalendarService } from "./calendar/service.js";
 import { createBackupService, registerBackupChannels } from "./channels/backup-dialogs.js";
 import type { Clock } from "./clock.js";
 import { createDropAnimator } from "./window/drop.js";
@@ -32,6 +34,8 @@ export interface TamuriOptions {
   lockdown?: LockdownOptions;
   /** The update watch's settings; `false` leaves it out (tests). */
   update?: UpdateWatchOptions | false;
+  /** Where the calendar connects and its time limits; `false` leaves the calendar out (tests). */
+  calendar?: CalendarOptions | false;
   log?: (line: string) => void;
 }
 
@@ -40,22 +44,13 @@ export function dataFolderFromEnv(env: NodeJS.ProcessEnv = process.env): string 
   return value ? value : null;
 }
 
-/**
- * The calendar connection's slots in the core: its channels and timers at start, a saved local
- * schedule change, and window focus. Empty until the calendar connection exists.
- */
-const CALENDAR_SLOTS = {
-  startCalendar: (_ctx: CoreContext): void => undefined,
-  notifyCalendarLocalChange: (): void => undefined,
-  notifyCalendarAppFocus: (): void => undefined,
-};
-
 export function tamuriHooks(options: TamuriOptions): StartupHooks {
   const { platform } = options;
   let pets: PetWindowService | null = null;
   let drop: DropAnimator | null = null;
   let tray: TrayService | null = null;
   let update: UpdateWatch | null = null;
+  let calendar: CalendarService | null = null;
   let windowClosed: () => void = () => undefined;
 
   /** The window service is made once, at the window channels, and serves every window after. */
@@ -68,7 +63,7 @@ export function tamuriHooks(options: TamuriOptions): StartupHooks {
       savePosition: (point) => {
         ctx.bridge.applySettingsPatch({ petPosition: point }, false);
       },
-      onFocus: () => CALENDAR_SLOTS.notifyCalendarAppFocus(),
+      onFocus: () => calendar?.notifyCalendarAppFocus(),
       onClosed: () => windowClosed(),
       lockDown: lockDownWindow,
     });
@@ -78,9 +73,12 @@ export function tamuriHooks(options: TamuriOptions): StartupHooks {
 
   return {
     setupNetworkLockdown: () => setupNetworkLockdown(platform, options.lockdown),
-    startCalendar: (ctx) => CALENDAR_SLOTS.startCalendar(ctx),
+    startCalendar(ctx) {
+      if (options.calendar === false) return;
+      calendar = startCalendar(ctx, options.calendar, options.log);
+    },
     calendarDataHooks: () => ({
-      notifyCalendarLocalChange: () => CALENDAR_SLOTS.notifyCalendarLocalChange(),
+      notifyCalendarLocalChange: () => calendar?.notifyCalendarLocalChange(),
     }),
     registerWindowChannels(ctx) {
       const service = petService(ctx);
@@ -96,6 +94,8 @@ export function tamuriHooks(options: TamuriOptions): StartupHooks {
         // Notices held for the replaced data go with it.
         onRestored: () => ctx.bridge.dropHeldNotices(),
         applyAutoStart: ctx.applyAutoStart,
+        // Before restored data replaces the old, links that vouch for the replaced schedules go.
+        calendar: calendar ?? undefined,
         now: ctx.now,
         epochMs: () => ctx.clock.now(),
       });
@@ -140,6 +140,31 @@ export function tamuriHooks(options: TamuriOptions): StartupHooks {
     },
     stopUpdateWatch: () => update?.stopUpdateWatch(),
   };
+}
+
+/**
+ * The calendar service with its channels and timers. It starts before the data channels, so it reads
+ * the store only once they exist.
+ */
+function startCalendar(
+  ctx: CoreContext,
+  options: CalendarOptions | undefined,
+  log: ((line: string) => void) | undefined,
+): CalendarService {
+  const service = createCalendarService(
+    {
+      platform: ctx.platform,
+      clock: ctx.clock,
+      now: ctx.now,
+      dataFolder: ctx.dataFolder,
+      getStore: () => ctx.dataBridge()?.getStore() ?? null,
+      broadcastData: (data) => ctx.dataBridge()?.broadcastData(data),
+      log,
+    },
+    options,
+  );
+  service.registerCalendarIpc(ctx.platform.transport);
+  return service;
 }
 
 /** Starts the program on a platform. */

@@ -205,19 +205,20 @@ describe("start-up", () => {
     expect(calls).toEqual([]);
   });
 
-  it("removes what killed saves left beside the data file once it holds the lock, and nothing else", async () => {
+  it("removes what killed saves left beside the data and connection files once it holds the lock, and nothing else", async () => {
     const folder = join(root, "data");
     fs.mkdirSync(folder);
     const left = [
       `tamuri-data.json.tmp-4242-${"0f".repeat(4)}-1234-4abc-8def-${"a1".repeat(6)}`,
       "tamuri-data.json.tmp-7-3b1e0c2a-9f4d-4e6b-a1c2-5d6e7f809a1b",
+      "tamuri-calendar-connection.json.tmp-7-3b1e0c2a-9f4d-4e6b-a1c2-5d6e7f809a1b",
     ];
     const kept = [
       "tamuri-data.json",
       "tamuri-data.corrupt-2026-03-05T01-02-03-456Z.json",
       "tamuri-data.json.tmp-notes",
       "tamuri-data.json.tmp-7-3B1E0C2A-9F4D-4E6B-A1C2-5D6E7F809A1B",
-      "tamuri-calendar-connection.json.tmp-7-3b1e0c2a-9f4d-4e6b-a1c2-5d6e7f809a1b",
+      "tamuri-calendar-connection.json.tmp",
       "my tamuri-data.json.tmp-7-3b1e0c2a-9f4d-4e6b-a1c2-5d6e7f809a1b",
     ];
     for (const name of [...left, ...kept]) fs.writeFileSync(join(folder, name), "{}");
@@ -232,7 +233,7 @@ describe("start-up", () => {
     expect(fs.readdirSync(folder).sort()).toEqual(
       [...kept, "tamuri-data.json.tmp-8-3b1e0c2a-9f4d-4e6b-a1c2-5d6e7f809a1b"].sort(),
     );
-    expect(lines).toEqual(["[타무리] 끝나지 못한 저장의 임시 파일 2개를 지웠습니다."]);
+    expect(lines).toEqual(["[타무리] 끝나지 못한 저장의 임시 파일 3개를 지웠습니다."]);
   });
 
   it.each([

@@ -6,11 +6,12 @@
  * The parts that live elsewhere plug in through `StartupHooks`; a hook left out does nothing, so the
  * core runs (data, window, minute clock) before the tray, the window channels or the calendar exist.
  */
+import { dirname, join } from "node:path";
 import { nowStamp } from "../shared/dates.js";
 import { clockStamp, systemClock } from "./clock.js";
 import type { Clock } from "./clock.js";
 import { REAL_FS, removeLeftoverTemporaries } from "./store/atomic-write.js";
-import { configureDataProfile, dataFilePath } from "./store/data-profile.js";
+import { CONNECTION_FILE_NAME, configureDataProfile, dataFilePath } from "./store/data-profile.js";
 import { initStoreBridge } from "./channels/data.js";
 import type { CalendarDataHooks, DataBridge } from "./channels/data.js";
 import { createMinuteClock } from "./notices/minute-clock.js";
@@ -26,7 +27,10 @@ export interface CoreContext {
   clock: Clock;
   /** The local minute of the core's clock. */
   now(): string;
+  /** The data bridge; raises until the data channels have started. */
   bridge: DataBridge;
+  /** The data bridge once the data channels have started, else null. */
+  dataBridge(): DataBridge | null;
   liveWindow(): PlatformWindow | null;
   /** Creates the character window anew and makes it the live one. */
   createPetWindow(): PlatformWindow;
@@ -124,9 +128,11 @@ export async function startCore(options: CoreOptions): Promise<Core> {
     app.quit();
     return secondaryCore(dataFile);
   }
-  // With the lock held no other writer exists, so a temporary file beside the data file is the
-  // remains of a save that was killed before its rename.
-  const removed = removeLeftoverTemporaries(dataFile, REAL_FS);
+  // With the lock held no other writer exists, so a temporary file beside the data file or the
+  // calendar connection file is the remains of a save that was killed before its rename.
+  const removed =
+    removeLeftoverTemporaries(dataFile, REAL_FS) +
+    removeLeftoverTemporaries(join(dirname(dataFile), CONNECTION_FILE_NAME), REAL_FS);
   if (removed > 0) {
     (options.log ?? console.log)(`[타무리] 끝나지 못한 저장의 임시 파일 ${removed}개를 지웠습니다.`);
   }
@@ -257,6 +263,7 @@ function coreContext(
       if (!s.bridge) throw new Error("the data channels are not started yet");
       return s.bridge;
     },
+    dataBridge: () => s.bridge,
     liveWindow: windows.liveWindow,
     createPetWindow: windows.createPetWindow,
     applyAutoStart(on: boolean): void {

@@ -3,6 +3,7 @@
  * and what each request carries and answers. The core's handlers, the bridge object and both shells
  * import these tables; nobody spells a channel name by hand.
  */
+import type { CalendarApplyResult, CalendarChoice, CalendarPreview, CalendarStatus } from "./calendar.js";
 import type { DropPlan, Point } from "./geometry.js";
 import type {
   AppData,
@@ -104,9 +105,6 @@ export interface BackupResult {
   warnings: string[];
 }
 
-/** Answers of the calendar channels; the calendar service gives them their shape. */
-export type CalendarAnswer = unknown;
-
 /**
  * Arguments (as a tuple: a left-out argument stays left out) and answer of every request channel.
  * The core checks every argument itself; these are what a well-behaved interface sends.
@@ -149,17 +147,17 @@ export interface ChannelTypes {
   "backup:export": { args: []; answer: BackupResult };
   "backup:pick": { args: []; answer: BackupResult };
   "backup:apply": { args: []; answer: DataResult };
-  "calendar:status": { args: []; answer: CalendarAnswer };
-  "calendar:sync-now": { args: []; answer: CalendarAnswer };
-  "calendar:connect": { args: []; answer: CalendarAnswer };
-  "calendar:choices": { args: []; answer: CalendarAnswer };
-  "calendar:select": { args: [calendarId: string, clearLinks: boolean]; answer: CalendarAnswer };
-  "calendar:preview": { args: []; answer: CalendarAnswer };
+  "calendar:status": { args: []; answer: CalendarStatus };
+  "calendar:sync-now": { args: []; answer: CalendarStatus };
+  "calendar:connect": { args: []; answer: CalendarStatus };
+  "calendar:choices": { args: []; answer: CalendarChoice[] };
+  "calendar:select": { args: [calendarId: string, clearLinks: boolean]; answer: CalendarStatus };
+  "calendar:preview": { args: []; answer: CalendarPreview };
   "calendar:apply": {
     args: [previewId: string, allowDeletes: boolean, selectedIndexes: number[]];
-    answer: CalendarAnswer;
+    answer: CalendarApplyResult;
   };
-  "calendar:disconnect": { args: []; answer: CalendarAnswer };
+  "calendar:disconnect": { args: []; answer: CalendarStatus };
   "link:open": { args: [name: string]; answer: void };
 }
 

@@ -1,0 +1,183 @@
+/**
+ * The calendar service on its real parts, for tests and benchmarks only: the fake Google on
+ * 127.0.0.1, the in-memory platform (whose browser follows the consent page at once), the real store
+ * and connection file in a temporary folder, and one manual clock that every timer runs on. Requests
+ * go through the channels as the bridge sends them.
+ */
+import * as fs from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { CalendarState, CalendarStatus } from "../../shared/calendar.js";
+import { CH } from "../../shared/channels.js";
+import type { AppData, BatchOperation, ScheduleUpsertInput } from "../../shared/records.js";
+import { clockStamp, createManualClock, type ManualClock } from "../clock.js";
+import { createMemoryPlatform, type MemoryPlatform } from "../platform/memory.js";
+import { createStore, type Store } from "../store/store.js";
+import { AUTH_PATH, FAKE_CLIENT, TOKEN_PATH } from "./google-oauth-test-kit.js";
+import { DEFAULT_ACCOUNT, startFakeGoogle, type FakeGoogle } from "./google-test-kit.js";
+import {
+  connectionFilePath,
+  emptyCalendarState,
+  encryptRefreshToken,
+  loadCalendarState,
+  saveCalendarState,
+} from "./connection.js";
+import { createCalendarService, type CalendarOptions, type CalendarService } from "./service.js";
+
+export const CAL = "primary-id";
+export const CAL_NAME = "내 캘린더";
+/** Thursday 2026-03-05, 09:00 local time. */
+export const START_MS = new Date(2026, 2, 5, 9, 0).getTime();
+
+export interface CalendarRig {
+  readonly google: FakeGoogle;
+  readonly platform: MemoryPlatform;
+  readonly clock: ManualClock;
+  readonly folder: string;
+  readonly store: Store;
+  readonly service: CalendarService;
+  /** Every whole-data push the service made, in order. */
+  readonly pushed: AppData[];
+  readonly options: CalendarOptions;
+  request<T = unknown>(channel: string, ...args: unknown[]): Promise<T>;
+  status(): Promise<CalendarStatus>;
+  /** A connected account with the calendar chosen, written as a finished connect would leave it. */
+  connected(fields?: Partial<CalendarState>): Promise<void>;
+  file(): CalendarState;
+  writeFile(state: CalendarState): void;
+  /** Adds schedules through the store, 100 to a batch. */
+  addSchedules(inputs: ScheduleUpsertInput[]): void;
+  /** Preview, then apply every change with deletions allowed; answers the apply's result. */
+  applyAll(): Promise<{ applied: number; remaining: number; deletionsWaiting: number }>;
+  /** Moves the clock on and waits until the calendar operation it started, if any, has ended. */
+  advance(ms: number): Promise<void>;
+  /** Waits until no calendar operation runs. */
+  settle(): Promise<void>;
+  /** The calendar's events that are not deleted. */
+  liveEvents(): Record<string, unknown>[];
+  close(): Promise<void>;
+}
+
+/** Timed one-off schedules "<prefix> 1" … at 10:00 on consecutive days from 2026-04-01. */
+export function schedules(count: number, prefix = "일정", from = 0): ScheduleUpsertInput[] {
+  return Array.from({ length: count }, (_, i) => {
+    const day = new Date(2026, 3, 1 + from + i);
+    const date = `${day.getFullYear()}-${String(day.getMonth() + 1).padStart(2, "0")}-${String(day.getDate()).padStart(2, "0")}`;
+    return {
+      id: `${prefix}-${from + i + 1}`,
+      title: `${prefix} ${from + i + 1}`,
+      kind: "business" as const,
+      start: `${date}T10:00`,
+      remindMinutesBefore: 0,
+    };
+  });
+}
+
+export async function startCalendarRig(
+  opts: { options?: Partial<CalendarOptions>; google?: FakeGoogle } = {},
+): Promise<CalendarRig> {
+  const google = opts.google ?? (await startFakeGoogle());
+  google.addCalendar({ id: CAL, summary: CAL_NAME, accessRole: "owner", primary: true });
+  const folder = fs.mkdtempSync(join(tmpdir(), "tamuri-calendar-"));
+  const clock = createManualClock(START_MS);
+  const platform = createMemoryPlatform();
+  const store = createStore(join(folder, "tamuri-data.json"), {
+    now: () => clockStamp(clock),
+    epochMs: () => clock.now(),
+  });
+  const pushed: AppData[] = [];
+  const options: CalendarOptions = {
+    root: google.root,
+    oauth: { authUrl: google.url + AUTH_PATH, tokenUrl: google.url + TOKEN_PATH, client: FAKE_CLIENT },
+    requestTimeoutMs: 5_000,
+    ...opts.options,
+  };
+  const service = createCalendarService(
+    {
+      platform: {
+        app: platform.app,
+        secureStorage: platform.secureStorage,
+        // The user's browser: it opens the consent page, which sends it back to the listener.
+        openExternal(url) {
+          platform.opened.push(url);
+          void fetch(url)
+            .then((answer) => answer.text())
+            .catch(() => undefined);
+          return Promise.resolve();
+        },
+      },
+      clock,
+      now: () => clockStamp(clock),
+      dataFolder: () => folder,
+      getStore: () => store,
+      broadcastData: (data) => pushed.push(data),
+    },
+    options,
+  );
+  service.registerCalendarIpc(platform.transport);
+
+  const settle = async () => {
+    while (service.status().syncing) await new Promise((resolve) => setTimeout(resolve, 1));
+  };
+  const rig: CalendarRig = {
+    google,
+    platform,
+    clock,
+    folder,
+    store,
+    service,
+    pushed,
+    options,
+    request: <T>(channel: string, ...args: unknown[]) => platform.request(channel, ...args) as Promise<T>,
+    status: () => rig.request<CalendarStatus>(CH.calendarStatus),
+    async connected(fields = {}) {
+      const refresh = google.oauth.issueRefreshToken();
+      const encryptedRefreshToken = await encryptRefreshToken(platform.secureStorage, refresh);
+      rig.writeFile({
+        ...emptyCalendarState(),
+        accountEmail: DEFAULT_ACCOUNT,
+        encryptedRefreshToken,
+        calendarId: CAL,
+        calendarName: CAL_NAME,
+        ...fields,
+      });
+    },
+    file: () => loadCalendarState(folder),
+    writeFile: (state) => saveCalendarState(folder, state),
+    addSchedules(inputs) {
+      for (let i = 0; i < inputs.length; i += 100) {
+        const batch: BatchOperation[] = inputs
+          .slice(i, i + 100)
+          .map((input) => ({ type: "scheduleUpsert", input }));
+        store.applyBatch(batch);
+      }
+    },
+    async applyAll() {
+      const preview = await rig.request<{ id: string; changes: unknown[] }>(CH.calendarPreview);
+      return rig.request(
+        CH.calendarApply,
+        preview.id,
+        true,
+        preview.changes.map((_, i) => i),
+      );
+    },
+    async advance(ms) {
+      clock.advance(ms);
+      await settle();
+    },
+    settle,
+    liveEvents: () => google.events(CAL).filter((event) => event.status !== "cancelled"),
+    async close() {
+      service.stop();
+      await settle();
+      if (opts.google === undefined) await google.close();
+      fs.rmSync(folder, { recursive: true, force: true });
+    },
+  };
+  return rig;
+}
+
+/** Whether the connection file exists (a disconnect writes it; a fresh folder has none). */
+export function hasConnectionFile(folder: string): boolean {
+  return fs.existsSync(connectionFilePath(folder));
+}
