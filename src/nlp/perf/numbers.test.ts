@@ -91,9 +91,10 @@ describe("findAmount", () => {
     ["0.3천원", 300],
     ["3만 2500원", 32500],
     ["만5천원", 15000],
-    // Mixed forms are read only as far as the digit part goes, and a run that swallows a date is no amount.
-    ["만 5천원", 5000],
-    ["오만5천원", 5000],
+    // Numeral words and a bare 만 before the digits belong to the amount; a run that swallows a date is
+    // no amount.
+    ["만 5천원", 15000],
+    ["오만5천원", 55000],
     ["3일 오천원", null],
     ["5만 썼어", 50000],
     ["간식비 35000", 35000],

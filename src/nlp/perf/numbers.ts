@@ -1,5 +1,8 @@
 // Head-counts and won amounts in a sentence, and the numeric guard. Amounts are computed from the
 // digits with BigInt, never through floating-point products, and nothing beyond 2^53 − 1 is passed on.
+// An amount is read whole or not at all: numeral words or a bare 만 said before its digits (만 5천원,
+// 오만5천원) belong to it, and an amount that cannot be read whole refuses the sentence, since saving
+// the part that could be read would record a wrong sum without a word.
 
 import {
   allMatches,
@@ -227,7 +230,7 @@ export const AMOUNT_RE = new RegExp(
   "g",
 );
 const NUMERAL_CHARS = "영일이삼사오육륙칠팔구십백천만억";
-const LEADING_MAN_BLOCKERS = "0123456789,." + "영일이삼사오육륙칠팔구십백천억";
+const PLACE_CHARS = "십백천만억";
 export const MAN_NO_WON_RE =
   /(\d(?<!\d,*\d)[\d,]*(?:\.\d+)?)\s*만(?=\s*(?:썼|씀|쓰|들었|들어갔|나갔|냈|지출|지급|결제|정도|쯤|가량|이요|입니다|넘|$))/g;
 // The number after a fee word is taken once, whole (`(?=(…))\1`): a shorter piece of it would meet the
@@ -341,30 +344,134 @@ function digitAmountValue(match: DigitAmountMatch): bigint | null {
   return sum;
 }
 
+// ---------------------------------------------------------------- whole amounts
+
+const SMALL_PLACE: Readonly<Record<string, { rank: number; value: bigint }>> = {
+  천: { rank: 3, value: 1000n },
+  백: { rank: 2, value: 100n },
+  십: { rank: 1, value: 10n },
+};
+
+const isNumeralChar = (ch: string | undefined) =>
+  ch !== undefined && ((ch >= "0" && ch <= "9") || ch === "," || ch === "." || NUMERAL_CHARS.includes(ch));
+
+/**
+ * Where the amount whose digits begin at `start` begins: earlier than `start` when numeral words or
+ * bare unit signs said before the digits belong to it. Two shapes join: numeral letters glued to the
+ * digits and ending in a unit sign (오만5천, 만5천; not after a digit, comma or point), and before
+ * that, words of numeral letters and digits alone, each ending in a unit sign (만 5천, 삼십 만 5천).
+ * A word with other letters (간식비만, 오늘만) ends the amount: its 만 is the particle.
+ */
+function amountHead(text: string, start: number): number {
+  let head = start;
+  let j = head;
+  while (j > 0 && NUMERAL_CHARS.includes(text[j - 1] ?? "")) j--;
+  const afterFigure = /[\d,.]/.test(text[j - 1] ?? "");
+  if (j < head && PLACE_CHARS.includes(text[head - 1] ?? "") && !afterFigure) head = j;
+  for (;;) {
+    let k = head;
+    while (k > 0 && isBlank(text[k - 1])) k--;
+    if (k === head || !PLACE_CHARS.includes(text[k - 1] ?? "")) return head;
+    let t = k;
+    while (t > 0 && isNumeralChar(text[t - 1])) t--;
+    if (t > 0 && !isBlank(text[t - 1])) return head;
+    head = t;
+  }
+}
+
+/**
+ * A part below 만 of a whole amount, times `multiplier`: numbers (digits, or one numeral letter)
+ * each with a smaller unit sign than the one before (천, 백, 십; a bare sign counts one), then
+ * optionally one plain number smaller than the last sign. Null when the part is no such number.
+ */
+function smallPart(part: string, multiplier: bigint): { value: bigint; placed: boolean } | null {
+  let total = 0n;
+  let rank = 4;
+  let lastPlace = 10000n;
+  let i = 0;
+  while (i < part.length) {
+    let number: string | null = null;
+    const ch = part[i] ?? "";
+    if (ch >= "0" && ch <= "9") {
+      const m = /^\d[\d,]*(?:\.\d+)?/.exec(part.slice(i)) as RegExpExecArray;
+      number = m[0];
+      i += number.length;
+    } else if (KOREAN_DIGITS.has(ch)) {
+      number = String(KOREAN_DIGITS.get(ch));
+      i++;
+    }
+    const place = SMALL_PLACE[part[i] ?? ""];
+    if (place) {
+      if (place.rank >= rank) return null;
+      const value = scaledExact(number ?? "1", place.value * multiplier);
+      if (value === null) return null;
+      total += value;
+      rank = place.rank;
+      lastPlace = place.value;
+      i++;
+      continue;
+    }
+    // A plain number: only at the end, and smaller than the unit sign before it.
+    if (number === null || i < part.length) return null;
+    const plain = scaledExact(number, multiplier);
+    if (plain === null || (rank < 4 && plain >= lastPlace * multiplier)) return null;
+    return { value: total + plain, placed: rank < 4 };
+  }
+  return { value: total, placed: rank < 4 };
+}
+
+/**
+ * The won value of an amount said with digits and numeral words together (오만5천, 만 5천, 삼십만 5천),
+ * or null when the whole run is no such number. 억 is not read.
+ */
+function wholeAmountValue(run: string): bigint | null {
+  const s = run.replace(/\s+/g, "");
+  if (s === "" || s.includes("억")) return null;
+  const man = s.indexOf("만");
+  if (man < 0) return smallPart(s, 1n)?.value ?? null;
+  if (man !== s.lastIndexOf("만")) return null;
+  const high = man === 0 ? { value: 10000n } : smallPart(s.slice(0, man), 10000n);
+  const low = man === s.length - 1 ? { value: 0n, placed: false } : smallPart(s.slice(man + 1), 1n);
+  if (!high || !low) return null;
+  // Below 만 a plain number must stay below 10,000 (만 15000 is no amount).
+  if (!low.placed && low.value >= 10000n) return null;
+  return high.value + low.value;
+}
+
 /**
  * The digit amounts with 원, and the spans of every such figure, usable or not: a figure that keeps a
  * fraction of a won or is too large still holds its place, so the word pass reads no piece of it.
+ * `unreadable` tells that an amount said with words before its digits could not be read whole.
  */
-function digitAmounts(text: string): { amounts: AmountItem[]; taken: { span: TextSpan }[] } {
+function digitAmounts(text: string): {
+  amounts: AmountItem[];
+  taken: { span: TextSpan }[];
+  unreadable: boolean;
+} {
   const found: AmountItem[] = [];
   const taken: { span: TextSpan }[] = [];
+  let unreadable = false;
   for (const m of digitAmountMatches(text)) {
-    taken.push({ span: { start: m.start, end: m.end } });
-    let value = digitAmountValue(m);
-    if (value === null) continue;
-    let start = m.start;
-    if (text[start - 1] === "만" && !LEADING_MAN_BLOCKERS.includes(text[start - 2] ?? "\u0000")) {
-      value += 10000n;
-      start -= 1;
+    const start = amountHead(text, m.start);
+    taken.push({ span: { start, end: m.end } });
+    const value = start < m.start ? wholeAmountValue(text.slice(start, m.end - 1)) : digitAmountValue(m);
+    if (value === null) {
+      if (start < m.start) unreadable = true;
+      continue;
     }
     const amount = bigToWhole(value);
     if (amount !== null) found.push({ amount, span: { start, end: m.end } });
   }
-  return { amounts: found, taken };
+  return { amounts: found, taken, unreadable };
 }
 
-function wordAmounts(text: string, kept: readonly { span: TextSpan }[]): AmountItem[] {
+/** The word amounts with 원 (삼만오천원); `unreadable` when a run holding 억 was said with 원. */
+function wordAmounts(
+  text: string,
+  kept: readonly { span: TextSpan }[],
+): { amounts: AmountItem[]; unreadable: boolean } {
   const found: AmountItem[] = [];
+  let unreadable = false;
   const isNumeral = (ch: string | undefined) =>
     ch !== undefined && ((ch >= "0" && ch <= "9") || NUMERAL_CHARS.includes(ch));
   // Runs and kept amounts both go left to right, so one pointer into `kept` finds any overlap.
@@ -389,41 +496,73 @@ function wordAmounts(text: string, kept: readonly { span: TextSpan }[]): AmountI
       const span = { start, end: k + 1 };
       while (next < kept.length && (kept[next] as { span: TextSpan }).span.end <= span.start) next++;
       const clash = next < kept.length && overlaps((kept[next] as { span: TextSpan }).span, span);
-      const value = clash ? null : koreanNumber(text.slice(start, runEnd).replace(/\s/g, ""));
+      const word = text.slice(start, runEnd);
+      const value = clash ? null : koreanNumber(word.replace(/\s/g, ""));
       if (value !== null) found.push({ amount: value, span });
+      // 억 is never read: such an amount is refused rather than read in part or passed over.
+      else if (!clash && word.includes("억")) unreadable = true;
     }
     i = runEnd;
   }
-  return found;
+  return { amounts: found, unreadable };
 }
 
-function lastPassAmounts(re: RegExp, text: string, multiplier: bigint): AmountItem[] {
+/** The amounts of the 만-without-원 or fee-word pass; `unreadable` as for the passes with 원. */
+function lastPassAmounts(
+  re: RegExp,
+  text: string,
+  multiplier: bigint,
+): { amounts: AmountItem[]; unreadable: boolean } {
   const found: AmountItem[] = [];
+  let unreadable = false;
   for (const m of allMatches(re, text)) {
-    const value = scaledExact(m[1] ?? "", multiplier);
+    const numberAt = m.index + m[0].indexOf(m[1] ?? "");
+    const end = m.index + m[0].length;
+    const start = amountHead(text, numberAt);
+    const value =
+      start < numberAt ? wholeAmountValue(text.slice(start, end)) : scaledExact(m[1] ?? "", multiplier);
     const amount = value === null ? null : bigToWhole(value);
-    if (amount === null) continue;
-    const start = m.index + m[0].indexOf(m[1] ?? "");
-    found.push({ amount, span: { start, end: m.index + m[0].length } });
+    if (amount === null) {
+      if (start < numberAt) unreadable = true;
+      continue;
+    }
+    found.push({ amount, span: { start, end } });
   }
-  return found;
+  return { amounts: found, unreadable };
 }
 
-/** The amounts of the pass that decides, in text order; the chosen amount is the last. */
-function amountPasses(text: string): AmountItem[] {
+interface AmountReading {
+  readonly amounts: readonly AmountItem[];
+  readonly unreadable: boolean;
+}
+
+// The guard, the several-amounts check and the chosen amount each read the amounts of the same
+// sentence in turn; the last reading is kept, so that one sentence is scanned for amounts once.
+let lastReading: { text: string; reading: AmountReading } | null = null;
+
+/**
+ * The amounts of the pass that decides, in text order (the chosen amount is the last), and whether
+ * an amount of the sentence could not be read whole.
+ */
+function amountPasses(text: string): AmountReading {
+  if (lastReading?.text !== text) lastReading = { text, reading: readAmounts(text) };
+  return lastReading.reading;
+}
+
+function readAmounts(text: string): AmountReading {
   const digits = digitAmounts(text);
-  const all = [...digits.amounts, ...wordAmounts(text, digits.taken)].sort(
-    (a, b) => a.span.start - b.span.start,
-  );
-  if (all.length > 0) return all;
+  const words = wordAmounts(text, digits.taken);
+  const all = [...digits.amounts, ...words.amounts].sort((a, b) => a.span.start - b.span.start);
+  if (all.length > 0 || digits.unreadable || words.unreadable)
+    return { amounts: all, unreadable: digits.unreadable || words.unreadable };
   const man = lastPassAmounts(MAN_NO_WON_RE, text, 10000n);
-  if (man.length > 0) return man;
+  if (man.amounts.length > 0 || man.unreadable) return man;
   return lastPassAmounts(BARE_AFTER_FEE_RE, text, 1n);
 }
 
 /** Every amount of the sentence, in text order (no guard, no unit price). */
 export function findAmounts(text: string): AmountItem[] {
-  return amountPasses(text);
+  return amountPasses(text).amounts.map((a) => ({ amount: a.amount, span: { ...a.span } }));
 }
 
 // ---------------------------------------------------------------- unit prices and the guard
@@ -442,6 +581,8 @@ export const SIGN_OR_DECIMAL_MESSAGE =
   "부호가 있는 금액이나 소수 인원·원 금액은 넣지 않았어요. 원 단위 정수와 실제 참여 인원으로 알려 주세요.";
 export const MANY_PER_UNIT_MESSAGE = "여러 개당 단가는 아직 계산하지 않아요. 실제 나간 총액으로 알려 주세요.";
 export const ZERO_QUANTITY_MESSAGE = "수량이 0인 단가 계산은 넣지 않았어요. 실제 나간 총액을 알려 주세요.";
+export const UNREADABLE_AMOUNT_MESSAGE =
+  "금액을 끝까지 읽지 못해 넣지 않았어요. 「1만 5천원」이나 「15,000원」처럼 알려 주세요.";
 
 /**
  * The quantity of the first per-unit phrase: null when there is none or no quantity was said.
@@ -462,8 +603,8 @@ function perUnitQuantity(text: string, needCount: boolean): number | null {
   return q ? toWhole(q[1] ?? "") : null;
 }
 
-/** A refusal sentence for signed, decimal, many-per-unit or zero-quantity figures, or null. */
-export function invalidNumericMessage(text: string): string | null {
+/** The refusal for signed, decimal, many-per-unit or zero-quantity figures, or null. */
+function figureRefusal(text: string): string | null {
   if (SIGNED_RE.test(text) || DECIMAL_RE.test(text)) return SIGN_OR_DECIMAL_MESSAGE;
   for (const m of allMatches(DECIMAL_PLACE_RE, text)) {
     if (scaledExact(m[1] ?? "", PLACE_VALUE[m[2] ?? ""] ?? 1n) === null) return SIGN_OR_DECIMAL_MESSAGE;
@@ -475,10 +616,16 @@ export function invalidNumericMessage(text: string): string | null {
   return null;
 }
 
+/** A refusal sentence for signed, decimal, many-per-unit, zero-quantity or part-read figures, or null. */
+export function invalidNumericMessage(text: string): string | null {
+  return figureRefusal(text) ?? (amountPasses(text).unreadable ? UNREADABLE_AMOUNT_MESSAGE : null);
+}
+
 /** The chosen amount of a sentence (the last of the deciding pass, times a unit price's quantity). */
 export function findAmount(text: string): AmountHit | null {
-  if (holdsHugeNumber(text) || invalidNumericMessage(text) !== null) return null;
-  const list = amountPasses(text);
+  if (holdsHugeNumber(text) || figureRefusal(text) !== null) return null;
+  const { amounts: list, unreadable } = amountPasses(text);
+  if (unreadable) return null;
   const chosen = list[list.length - 1];
   if (!chosen) return null;
   let amount = chosen.amount;
@@ -490,5 +637,5 @@ export function findAmount(text: string): AmountHit | null {
       amount = product;
     }
   }
-  return { amount, span: chosen.span, allSpans: list.map((a) => a.span) };
+  return { amount, span: { ...chosen.span }, allSpans: list.map((a) => ({ ...a.span })) };
 }

@@ -1,0 +1,80 @@
+// Sentences as staff write them, read as a person means them: money said with numeral words or a bare
+// 만 before its digits.
+import fc from "fast-check";
+import { describe, expect, it } from "vitest";
+import { findAmount, parsePerf } from "../perf.js";
+import { UNREADABLE_AMOUNT_MESSAGE } from "./numbers.js";
+
+const TODAY = "2026-03-10";
+const UNITS = [
+  { id: "cafe", project: "행복나눔", activity: "카페", expenseItems: ["간식비"] },
+  { id: "meal", project: "늘봄", activity: "경로식당", expenseItems: [] },
+];
+
+describe("amounts read whole", () => {
+  it.each([
+    // A bare 만 (or 천) at the start counts one of it.
+    ["만 5천원", 15000],
+    ["간식비 만 오천 원", 15000],
+    ["간식비 만 5,000원 썼어", 15000],
+    ["천 5백원", 1500],
+    // Numeral words before the digits are the number they spell.
+    ["오만5천원", 55000],
+    ["오만 5천원", 55000],
+    ["삼십만원", 300000],
+    ["삼십만 5천원", 305000],
+    ["3만 오천 500원", 35500],
+    // A 만 glued to another word is the particle, and a date before the amount stays apart.
+    ["간식비만 5천원", 5000],
+    ["오늘만 5천원", 5000],
+    ["3일 5천원", 5000],
+    // Amounts that cannot be read whole give none, never a part.
+    ["만 15000원", null],
+    ["1억 5천만원", null],
+    ["1억 5000원", null],
+    ["2억원", null],
+  ])("%s → %s", (text, amount) => {
+    expect(findAmount(text)?.amount ?? null).toBe(amount);
+  });
+
+  it.each([
+    ["카페 간식비 만 5천원 썼어", 15000, "간식비"],
+    ["카페 간식비 오만5천원 썼어", 55000, "간식비"],
+    ["어제 카페 다과 삼십만원", 300000, "다과"],
+  ])("records %s as %i won", (text, amount, description) => {
+    expect(parsePerf(text, TODAY, UNITS)).toMatchObject({ type: "addBudget", amount, description });
+  });
+
+  it.each(["카페 간식비 1억 5천만원 썼어", "카페 간식비 만 15000원 썼어", "카페 1억 5000원"])(
+    "refuses %s with the amount hint",
+    (text) => {
+      expect(parsePerf(text, TODAY, UNITS)).toEqual({ type: "invalid", message: UNREADABLE_AMOUNT_MESSAGE });
+    },
+  );
+
+  // The ten-thousands in words, the rest in digits, glued or apart: always the whole sum.
+  const ONES = ["", "", "이", "삼", "사", "오", "육", "칠", "팔", "구"];
+  const words = (n: number): string =>
+    [
+      [Math.floor(n / 1000) % 10, "천"],
+      [Math.floor(n / 100) % 10, "백"],
+      [Math.floor(n / 10) % 10, "십"],
+    ]
+      .map(([d, place]) => (d === 0 ? "" : `${ONES[d as number] ?? ""}${place as string}`))
+      .join("") + (n % 10 === 1 ? "일" : (ONES[n % 10] ?? ""));
+
+  it("reads numeral words before digits as the number they spell", () => {
+    fc.assert(
+      fc.property(
+        fc.integer({ min: 1, max: 9999 }),
+        fc.integer({ min: 1, max: 9999 }),
+        fc.constantFrom("", " "),
+        (high, low, gap) => {
+          const text = `간식비 ${words(high)}만${gap}${low}원`;
+          expect(findAmount(text)?.amount, text).toBe(high * 10000 + low);
+        },
+      ),
+      { numRuns: 300 },
+    );
+  });
+});
