@@ -1,95 +1,76 @@
 /**
- * `npm start`: builds what the program needs (the bridge scripts and the interface) and starts it —
- * with Electron when its binary is there or can be fetched, else in plain Node with the system
- * Chromium. TAMURI_SHELL=chromium or =electron chooses; TAMURI_DATA_DIR sets the data folder;
- * TAMURI_WORK_AREA ("1920x1040" or "x,y,width,height") sets the screen of a headless run.
+ * The preparing step of `npm start` (scripts/start.sh runs it, then the built program in its place).
+ * In this order, so that a second start never changes what a running program serves:
+ * 1. a program already running on the data folder is told to show its window, and nothing is built
+ *    (exit code 10);
+ * 2. the shell: Electron when its binary is installed, or when TAMURI_SHELL=electron asks for it (only
+ *    then is it fetched, within a time limit); else the system Chromium;
+ * 3. the build into dist/, skipped when dist/ was built from the same sources.
  */
-import { spawn, spawnSync } from "node:child_process";
-import { existsSync, readFileSync } from "node:fs";
-import { dirname, join } from "node:path";
-import { fileURLToPath } from "node:url";
-import { runTamuri } from "../src/core/main.js";
-import { buildBridgeScripts, buildElectronMain } from "../src/core/platform/build-bridge.js";
-import { APP_ORIGIN, createChromiumPlatform, parseWorkArea } from "../src/core/platform/chromium/shell.js";
-import { buildInterface } from "../src/ui/vite.config.js";
-import { electronLaunchSwitches } from "../src/core/platform/electron/launch.js";
-import { chromiumPath } from "./chromium-path.js";
+import { spawnSync } from "node:child_process";
+import { existsSync } from "node:fs";
+import { join } from "node:path";
+import { dataFolderFromEnv } from "../src/core/main.js";
+import { defaultDataFolder } from "../src/core/platform/chromium/context.js";
+import { HANDED_OVER_LINE, showRunningInstance } from "../src/core/platform/chromium/instance.js";
+import { electronBinary } from "../src/core/platform/electron/launch.js";
+import { isStartupFailure, startupFailure } from "../src/core/platform/platform.js";
+import { ROOT, buildProgram } from "./build.js";
 
-const ROOT = join(dirname(fileURLToPath(import.meta.url)), "..");
-const DIST = join(ROOT, "dist");
+/** The exit code that tells scripts/start.sh the running instance was told and nothing is to start. */
+export const HANDED_OVER_EXIT = 10;
+export const ELECTRON_FETCH_LIMIT_MS = 120_000;
+
 const say = (line: string) => console.log("[타무리] " + line);
 
-function electronBinary(): string | null {
-  const pkg = join(ROOT, "node_modules", "electron");
-  const pathFile = join(pkg, "path.txt");
-  if (!existsSync(pathFile)) return null;
-  const binary = join(pkg, "dist", readFileSync(pathFile, "utf8").trim());
-  return existsSync(binary) ? binary : null;
-}
-
-function fetchElectron(): string | null {
+/** Runs the Electron package's own installer, within the time limit; raises a sentence when it fails. */
+function fetchElectron(): void {
   const installer = join(ROOT, "node_modules", "electron", "install.js");
-  if (!existsSync(installer)) return null;
-  say("Electron 실행 파일이 없어 내려받아 봅니다…");
-  const result = spawnSync(process.execPath, [installer], { stdio: "ignore", timeout: 180_000 });
-  if (result.status !== 0) {
-    say("Electron을 내려받지 못했습니다.");
-    return null;
-  }
-  return electronBinary();
-}
-
-async function startElectron(binary: string): Promise<void> {
-  say("Electron으로 시작합니다.");
-  // The app folder's package.json names the development app, and so its own data folder and lock.
-  await buildElectronMain(join(DIST, "electron"));
-  // Electron's sandbox refuses to start as root on Linux.
-  const asRoot = process.platform === "linux" && process.getuid?.() === 0;
-  const switches = [...electronLaunchSwitches(process.platform), ...(asRoot ? ["--no-sandbox"] : [])];
-  const child = spawn(binary, [...switches, join(DIST, "electron")], { stdio: "inherit" });
-  child.on("exit", (code) => process.exit(code ?? 0));
-}
-
-async function startChromium(): Promise<void> {
-  say("Electron 없이 시스템 Chromium으로 시작합니다.");
-  const bridgeScript = readFileSync(join(DIST, "shell", "chromium-bridge.js"), "utf8");
-  const version = (JSON.parse(readFileSync(join(ROOT, "package.json"), "utf8")) as { version: string })
-    .version;
-  const workArea = parseWorkArea(process.env.TAMURI_WORK_AREA);
-  if (process.env.TAMURI_WORK_AREA && !workArea)
-    say("TAMURI_WORK_AREA 값을 읽지 못해 기본 화면 크기로 합니다.");
-  const platform = createChromiumPlatform({
-    executablePath: chromiumPath(),
-    uiFolder: join(DIST, "ui"),
-    bridgeScript,
-    appPath: ROOT,
-    version,
-    workArea: workArea ?? undefined,
-    input: process.stdin,
+  if (!existsSync(installer))
+    throw startupFailure("Electron 패키지가 설치되어 있지 않습니다(npm ci 를 먼저 실행해 주세요).");
+  say(`Electron 실행 파일을 내려받습니다(최대 ${ELECTRON_FETCH_LIMIT_MS / 1000}초)…`);
+  const result = spawnSync(process.execPath, [installer], {
+    stdio: ["ignore", "ignore", "pipe"],
+    timeout: ELECTRON_FETCH_LIMIT_MS,
+    env: { ...process.env, ELECTRON_SKIP_BINARY_DOWNLOAD: "" },
   });
-  const core = await runTamuri({ platform, lockdown: { appOrigins: [APP_ORIGIN] } });
-  if (!core.primary) {
-    say("이미 실행 중인 타무리에게 창을 보이라고 알렸습니다.");
-    process.exit(0);
-  }
-  await core.ready;
-  await platform.quitted;
-  process.exit(0);
+  if (result.status === 0 && electronBinary(ROOT)) return;
+  const why =
+    result.error && (result.error as NodeJS.ErrnoException).code === "ETIMEDOUT"
+      ? `${ELECTRON_FETCH_LIMIT_MS / 1000}초 안에 끝나지 않았습니다`
+      : "내려받기가 실패했습니다";
+  throw startupFailure(
+    `Electron을 내려받지 못했습니다(${why}). 인터넷 연결과 ELECTRON_MIRROR 설정을 확인하거나, ` +
+      "TAMURI_SHELL 없이 시작해 시스템 Chromium으로 실행해 주세요.",
+  );
 }
 
-async function main(): Promise<void> {
-  await buildBridgeScripts();
-  await buildInterface(join(DIST, "ui"));
+/** Whether this start runs on Electron: an installed binary, or one fetched because it was asked for. */
+function wantsElectron(): boolean {
   const choice = process.env.TAMURI_SHELL?.trim();
-  if (choice !== "chromium") {
-    const binary = electronBinary() ?? fetchElectron();
-    if (binary) return startElectron(binary);
-    if (choice === "electron") throw new Error("Electron을 찾지 못했습니다.");
-  }
-  return startChromium();
+  if (choice === "chromium") return false;
+  if (electronBinary(ROOT)) return true;
+  if (choice !== "electron") return false;
+  fetchElectron();
+  return true;
 }
 
-main().catch((error: unknown) => {
-  console.error("[타무리] 시작하지 못했습니다:", error);
-  process.exit(1);
-});
+async function main(): Promise<number> {
+  const folder = dataFolderFromEnv() ?? defaultDataFolder();
+  if (await showRunningInstance(folder)) {
+    console.log(HANDED_OVER_LINE);
+    return HANDED_OVER_EXIT;
+  }
+  const electron = wantsElectron();
+  await buildProgram(join(ROOT, "dist"), { electron });
+  return 0;
+}
+
+main().then(
+  (code) => process.exit(code),
+  (error: unknown) => {
+    if (isStartupFailure(error)) console.error("[타무리] " + error.message);
+    else console.error("[타무리] 시작할 준비를 하지 못했습니다:", error);
+    process.exit(1);
+  },
+);

@@ -261,3 +261,19 @@ export const REFUSED_SENDER_MESSAGE = "타무리 창이 아닌 곳에서 온 요
 export const KEYRING_LOCKED_MESSAGE = "컴퓨터의 열쇠 보관함을 열지 못했어요. 잠금을 풀고 다시 시도해 주세요.";
 /** What a secure storage rejects with when stored bytes do not decrypt with its key. */
 export const UNREADABLE_SECRET_MESSAGE = "저장된 Google 연결 열쇠를 풀지 못했어요. 다시 연결해 주세요.";
+
+/**
+ * A start that cannot go on for a reason the user can mend (a data folder it cannot use): its
+ * message is one complete sentence, shown as it is, without a stack.
+ */
+export const STARTUP_FAILURE = "TamuriStartupFailure";
+
+export function startupFailure(sentence: string): Error {
+  const error = new Error(sentence);
+  error.name = STARTUP_FAILURE;
+  return error;
+}
+
+export function isStartupFailure(error: unknown): error is Error {
+  return error instanceof Error && error.name === STARTUP_FAILURE;
+}

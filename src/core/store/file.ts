@@ -127,7 +127,7 @@ export function readDataFile(path: string, fs: FileSystem, now: string, epochMs:
 
 /**
  * Writes the document, creating the data folder first. Answers the failure's message for the last
- * save error (already logged), or null. Never raises: a document that cannot even be turned into
+ * save error (the caller logs it), or null. Never raises: a document that cannot even be turned into
  * JSON is a failed save like any other, to be undone by the caller.
  */
 export function saveDocument(
@@ -137,18 +137,13 @@ export function saveDocument(
   fs: FileSystem,
   readOnly: boolean,
 ): string | null {
-  if (readOnly) {
-    console.error(LOG_PREFIX + READ_ONLY_SAVE);
-    return READ_ONLY_SAVE;
-  }
+  if (readOnly) return READ_ONLY_SAVE;
   try {
     const chunks = writer.chunks(data);
     fs.mkdirSync(dirname(path), { recursive: true });
     writeBytesAtomically(path, chunks, fs);
     return null;
   } catch (error) {
-    const message = SAVE_FAILED + messageOf(error);
-    console.error(LOG_PREFIX + message);
-    return message;
+    return SAVE_FAILED + messageOf(error);
   }
 }

@@ -240,6 +240,23 @@ describe("loading a damaged or unreadable file", () => {
     expect(kit.names()).toEqual(["tamuri-data.json"]);
   });
 
+  it("logs a lasting save failure once, not at every save, and again after a save succeeded", () => {
+    kit.write(JSON.stringify(doc({ notices: [noticeRaw("n1"), noticeRaw("n2")] })));
+    const store = kit.open();
+    kit.faults.renameSync = new Error("EROFS");
+    const failures = () =>
+      error.mock.calls.filter(([line]: unknown[]) => String(line).includes("저장하지 못했습니다")).length;
+    store.markNoticeRead("n1");
+    store.markNoticeRead("n1");
+    store.markNoticeRead("n2");
+    expect(failures()).toBe(1);
+    delete kit.faults.renameSync;
+    store.markNoticeRead("n1");
+    kit.faults.renameSync = new Error("EROFS");
+    store.markNoticeRead("n2");
+    expect(failures()).toBe(2);
+  });
+
   it("reload reads the file again, recomputing warnings and read-only mode", () => {
     kit.write(JSON.stringify(doc({ version: 5 })));
     const store = kit.open();

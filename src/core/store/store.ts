@@ -7,7 +7,7 @@
 import { EMPTY_DATA, deepCopy, type AppData } from "../../shared/records.js";
 import { nowStamp } from "../../shared/dates.js";
 import { REAL_FS, type FileSystem } from "./atomic-write.js";
-import { readDataFile, saveDocument } from "./file.js";
+import { LOG_PREFIX, readDataFile, saveDocument } from "./file.js";
 import { backToSaved, type StoreContext, type StoreState } from "./context.js";
 import { createDocumentWriter } from "./document-text.js";
 import { settle, snapshot } from "./snapshot.js";
@@ -69,10 +69,17 @@ function openContext(
     return state.data;
   }
 
+  // A failure is logged once for as long as it lasts: a read-only store fails every minute's save.
+  let loggedFailure: string | null = null;
+
   function saveNow(): string | null {
     state.lastSaveError = null;
     settle(state.data);
     state.lastSaveError = saveDocument(filePath, state.data, writer, fs, state.readOnly);
+    if (state.lastSaveError !== null && state.lastSaveError !== loggedFailure) {
+      console.error(LOG_PREFIX + state.lastSaveError);
+    }
+    loggedFailure = state.lastSaveError;
     if (state.lastSaveError === null) state.saved = snapshot(state.data);
     return state.lastSaveError;
   }

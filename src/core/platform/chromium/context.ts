@@ -1,13 +1,13 @@
 /**
  * What the pieces of the chromium shell share: the options and the facts settled once at start
- * (system, clock, headless or not, data folders, the interface folder), the browser once it runs,
- * the live windows and the page's request handlers; and the state of one window, which its window,
+ * (system, clock, headless or not, data folders, the interface folder), the engine switches, the
+ * run launched at ready, the live windows and the page's request handlers; and the state of one window, which its window,
  * request and transport pieces share. Each piece keeps the rest of its state to itself.
  */
 import { realpathSync } from "node:fs";
 import { homedir } from "node:os";
 import { join } from "node:path";
-import type { Browser, BrowserContext, Page } from "playwright-core";
+import type { BrowserContext, CDPSession, Page } from "playwright-core";
 import { systemClock } from "../../clock.js";
 import type { Clock } from "../../clock.js";
 import { events as eventList } from "../events.js";
@@ -39,20 +39,22 @@ export interface ChromiumPlatformOptions {
   appDataPath?: string;
   /** true, false, or "auto": headless when there is no display. */
   headless?: boolean | "auto";
-  /** The work area when headless. */
+  /** The work area when headless (with a display the real screen's is used). */
   workArea?: Rect;
   clock?: Clock;
   /** Terminal commands; none when null. */
   input?: NodeJS.ReadableStream | null;
-  /** Quits on SIGINT and SIGTERM (default true). */
+  /** Quits on SIGINT, SIGTERM and SIGHUP (default true). */
   handleSignals?: boolean;
   log?: (line: string) => void;
   /** Where the lock socket lives; default the data folder. */
   lockPath?: string;
   /** The file dialogs; default the desktop's own (`zenity`), "cancelled" where there is none. */
   dialogs?: PlatformDialogs;
-  /** Awaited right after the window's browser context is made, before its page (tests fix the page clock here). */
+  /** Runs right after a window's browser context is made, before its page is loaded (tests fix the page clock). */
   prepareContext?: (context: BrowserContext) => Promise<void>;
+  /** Where the browser profiles of the runs live; default the temporary folder. */
+  profileRoot?: string;
 }
 
 const reportHandlerError = (error: unknown) => console.error("[타무리] 처리 중 문제가 생겼습니다:", error);
@@ -62,6 +64,8 @@ export type Events<A extends unknown[] = []> = ReturnType<typeof events<A>>;
 
 export interface ChromiumWindow extends PlatformWindow {
   pageRef(): Page | null;
+  /** Ends the window's Chromium run (at quit). */
+  closeRun(): Promise<void>;
 }
 
 export interface ShellContext {
@@ -77,11 +81,25 @@ export interface ShellContext {
   readonly screens: ScreenTracker;
   readonly handlers: Map<string, RequestHandler>;
   filter: RequestFilter | null;
-  browser: Browser | null;
+  /** The engine switches the core asks for before ready. */
+  readonly engine: { switches: string[]; hardwareOff: boolean };
+  /** True from ready on: windows can be made. */
+  ready: boolean;
+  /** The run launched at ready for the first window (it told the screen's size), until a window takes it. */
+  spare: Session | null;
   quitting: boolean;
   readonly liveWindows: Set<ChromiumWindow>;
   readonly allClosed: Events;
   nextId: number;
+}
+
+/** One Chromium run and its window's page (see `session.ts`). */
+export interface Session {
+  readonly context: BrowserContext;
+  /** The window's one page (the app window's own page with a display). */
+  readonly page: Page;
+  /** Ends the run and removes its profile. */
+  close(): Promise<void>;
 }
 
 /** One window's state. */
@@ -104,6 +122,10 @@ export interface WindowState {
   noWebviews: boolean;
   page: Page | null;
   context: BrowserContext | null;
+  session: Session | null;
+  /** The DevTools session that places the window, and the window's id there. */
+  cdp: CDPSession | null;
+  windowId: number | null;
   pushQueue: Promise<void>;
 }
 
@@ -112,10 +134,15 @@ export function osKind(): OsKind {
   return p === "win32" || p === "darwin" || p === "linux" ? p : "other";
 }
 
-function defaultAppData(os: OsKind): string {
+export function defaultAppData(os: OsKind): string {
   if (os === "win32") return process.env.APPDATA ?? join(homedir(), "AppData", "Roaming");
   if (os === "darwin") return join(homedir(), "Library", "Application Support");
   return process.env.XDG_CONFIG_HOME || join(homedir(), ".config");
+}
+
+/** The data folder of a run that names none: "tamuri" in the per-user application-data folder. */
+export function defaultDataFolder(os: OsKind = osKind()): string {
+  return join(defaultAppData(os), "tamuri");
 }
 
 function hasDisplay(os: OsKind): boolean {
@@ -139,7 +166,9 @@ export function createContext(opts: ChromiumPlatformOptions): ShellContext {
     screens: createScreens({ ...(opts.workArea ?? HEADLESS_WORK_AREA) }),
     handlers: new Map(),
     filter: null,
-    browser: null,
+    engine: { switches: [], hardwareOff: false },
+    ready: false,
+    spare: null,
     quitting: false,
     liveWindows: new Set(),
     allClosed: events(),

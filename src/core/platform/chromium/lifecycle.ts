@@ -1,17 +1,19 @@
 /**
- * The chromium shell's application lifecycle: Chromium is launched when the core is ready, and quit
- * closes it and releases the lock after the before-quit handlers ran. Resume from sleep is noticed by
- * the wall clock jumping ahead of the monotonic clock; SIGINT and SIGTERM quit the same way as "종료".
+ * The chromium shell's application lifecycle: at ready the first window's Chromium run is launched
+ * (with a display it tells the screen's size before the window is placed), and quit ends every run
+ * and releases the lock after the before-quit handlers ran. Resume from sleep is noticed by the wall
+ * clock jumping ahead of the monotonic clock; SIGINT, SIGTERM and SIGHUP quit the same way as "종료".
  */
 import type { Interface as ReadLine } from "node:readline";
-import { chromium } from "playwright-core";
-import type { Browser } from "playwright-core";
 import type { Clock, TimerHandle } from "../../clock.js";
+import { startupFailure } from "../platform.js";
 import type { PlatformApp, Unsubscribe } from "../platform.js";
 import { events } from "./context.js";
 import type { Events, ShellContext } from "./context.js";
 import { createInstanceLock } from "./instance.js";
 import type { InstanceLock } from "./instance.js";
+import { launchSession, removeStaleProfiles } from "./session.js";
+import type { LaunchOptions } from "./session.js";
 import { startTerminal } from "./tray.js";
 
 /** How often the wall clock is compared with the monotonic clock. */
@@ -28,14 +30,21 @@ export interface Lifecycle {
 
 /** What runs from ready to quit. */
 interface Run {
-  readonly switches: string[];
-  hardwareOff: boolean;
   readonly lock: InstanceLock;
   readonly beforeQuit: Events;
   readonly resume: Events;
   reader: ReadLine | null;
   stopResumeWatch: (() => void) | null;
 }
+
+/** Signals that end the program the way "종료" does: Ctrl+C, a plain kill, the terminal closing. */
+const QUIT_SIGNALS = ["SIGINT", "SIGTERM", "SIGHUP"] as const;
+
+/**
+ * The first run opens its window off the screen: it is there only to tell the screen's size before
+ * the window is placed, and the window moves onto the screen once it is.
+ */
+const FIRST_RUN: LaunchOptions = { at: { x: -32000, y: -32000 }, width: 440, height: 560 };
 
 /** Fires `onResume` whenever the wall clock ran ahead; answers the way to stop watching. */
 function watchResume(clock: Clock, onResume: () => void): () => void {
@@ -59,31 +68,31 @@ function watchResume(clock: Clock, onResume: () => void): () => void {
   return () => clock.clearTimeout(timer);
 }
 
-async function launch(ctx: ShellContext, run: Run, quit: () => void): Promise<Browser> {
-  const args = [...run.switches.map((s) => "--" + s)];
-  if (run.hardwareOff) args.push("--disable-gpu");
-  const browser = await chromium.launch({
-    executablePath: ctx.opts.executablePath,
-    headless: ctx.headless,
-    args,
-  });
-  browser.on("disconnected", () => {
-    if (!ctx.quitting) {
-      ctx.log("[타무리] Chromium이 닫혀 프로그램을 끝냅니다.");
-      quit();
-    }
-  });
-  return browser;
-}
-
 async function start(
   ctx: ShellContext,
   run: Run,
   runCommand: (command: string, quit: () => void) => void,
   quit: () => void,
 ): Promise<void> {
-  ctx.browser = await launch(ctx, run, quit);
-  if (ctx.headless) ctx.log("[타무리] 화면이 없어 창을 보이지 않는 채(headless)로 실행합니다.");
+  // Kept until the program has ended: a second signal while quitting (a terminal's Ctrl+C reaches
+  // npm and the core both) must not cut the stops short.
+  if (ctx.opts.handleSignals !== false) for (const signal of QUIT_SIGNALS) process.on(signal, quit);
+  removeStaleProfiles(ctx.opts.profileRoot);
+  const first = await launchSession(ctx, FIRST_RUN, () => {
+    ctx.spare = null;
+  }).catch((error: unknown) => {
+    const reason = (error instanceof Error ? error.message : String(error)).split("\n")[0];
+    throw startupFailure(`Chromium(${ctx.opts.executablePath})을 띄우지 못해 시작하지 않았습니다: ${reason}`);
+  });
+  if (ctx.quitting) {
+    await first.close();
+    return;
+  }
+  ctx.spare = first;
+  // With a display the window is placed on the real screen, so its size is known before ready.
+  if (!ctx.headless) await ctx.screens.readFrom(ctx.spare.page);
+  else ctx.log("[타무리] 화면이 없어 창을 보이지 않는 채(headless)로 실행합니다.");
+  ctx.ready = true;
   run.stopResumeWatch = watchResume(ctx.clock, () => run.resume.fire());
   run.reader = startTerminal(
     ctx,
@@ -92,18 +101,13 @@ async function start(
       run.reader = null;
     },
   );
-  if (ctx.opts.handleSignals !== false) {
-    process.once("SIGINT", quit);
-    process.once("SIGTERM", quit);
-  }
 }
 
 async function shutDown(ctx: ShellContext, run: Run): Promise<void> {
-  try {
-    await ctx.browser?.close();
-  } catch {
-    // Already gone.
-  }
+  const runs = [...ctx.liveWindows].map((w) => w.closeRun());
+  if (ctx.spare) runs.push(ctx.spare.close());
+  ctx.spare = null;
+  await Promise.all(runs);
   await run.lock.release();
 }
 
@@ -112,8 +116,6 @@ export function createLifecycle(
   runCommand: (command: string, quit: () => void) => void,
 ): Lifecycle {
   const run: Run = {
-    switches: [],
-    hardwareOff: false,
     lock: createInstanceLock(ctx),
     beforeQuit: events(),
     resume: events(),
@@ -122,11 +124,16 @@ export function createLifecycle(
   };
   const activate = events();
   let readyPromise: Promise<void> | null = null;
+  let starting: Promise<void> = Promise.resolve();
   let quittedResolve: () => void = () => undefined;
   const quitted = new Promise<void>((r) => (quittedResolve = r));
 
   function whenReady(): Promise<void> {
-    if (!readyPromise) readyPromise = start(ctx, run, runCommand, quit);
+    if (!readyPromise) {
+      starting = start(ctx, run, runCommand, quit);
+      // Once quitting has begun, ready never comes: nothing more is made.
+      readyPromise = starting.then(() => (ctx.quitting ? new Promise<void>(() => undefined) : undefined));
+    }
     return readyPromise;
   }
 
@@ -136,9 +143,14 @@ export function createLifecycle(
     run.beforeQuit.fire();
     run.stopResumeWatch?.();
     run.reader?.close();
-    process.removeListener("SIGINT", quit);
-    process.removeListener("SIGTERM", quit);
-    void shutDown(ctx, run).then(quittedResolve);
+    // A launch under way is let finish (and its run closed) before the lock goes.
+    void starting
+      .catch(() => undefined)
+      .then(() => shutDown(ctx, run))
+      .then(() => {
+        for (const signal of QUIT_SIGNALS) process.removeListener(signal, quit);
+        quittedResolve();
+      });
   }
 
   const app: PlatformApp = {
@@ -153,10 +165,10 @@ export function createLifecycle(
     appPath: () => ctx.opts.appPath,
     resourcesPath: () => ctx.opts.appPath,
     appendSwitch(name) {
-      run.switches.push(name);
+      ctx.engine.switches.push(name);
     },
     disableHardwareAcceleration() {
-      run.hardwareOff = true;
+      ctx.engine.hardwareOff = true;
     },
     requestSingleInstanceLock: () => run.lock.request(),
     onSecondInstance: (h) => run.lock.onSecondInstance(h),

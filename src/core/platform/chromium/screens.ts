@@ -1,21 +1,28 @@
 /**
- * Screens as the chromium shell knows them. Plain Node sees no displays: the work area is the one a
- * page on a real display reports, or a fixed one when headless; the cursor is known only from pointer
- * moves inside the window's page.
+ * Screens as the chromium shell knows them. Plain Node sees no displays: with a display the work area
+ * is the one its pages report (the first before the window is placed), and a fixed one only when
+ * headless; the cursor is known only from pointer moves inside the window's page.
  */
 import type { Page } from "playwright-core";
 import type { PlatformScreens, Point, Rect } from "../platform.js";
 
 export const HEADLESS_WORK_AREA: Rect = Object.freeze({ x: 0, y: 0, width: 1920, height: 1040 });
 
-/** Reads a work-area setting "WIDTHxHEIGHT" or "X,Y,WIDTH,HEIGHT"; null when it is neither. */
+/** The forms a work-area setting takes, as the refusal of a bad one shows them. */
+export const WORK_AREA_FORMS = '"너비x높이"(예: "1920x1040") 또는 "x,y,너비,높이"(예: "0,0,1920,1040")';
+
+/**
+ * Reads a work-area setting "WIDTHxHEIGHT" or "X,Y,WIDTH,HEIGHT"; null when it is neither or the
+ * area is empty (no window fits on a screen without width or height).
+ */
 export function parseWorkArea(text: string | undefined): Rect | null {
   const t = (text ?? "").trim();
+  let area: Rect | null = null;
   let m = /^(\d{1,5})x(\d{1,5})$/.exec(t);
-  if (m) return { x: 0, y: 0, width: Number(m[1]), height: Number(m[2]) };
+  if (m) area = { x: 0, y: 0, width: Number(m[1]), height: Number(m[2]) };
   m = /^(-?\d{1,5}),(-?\d{1,5}),(\d{1,5}),(\d{1,5})$/.exec(t);
-  if (m) return { x: Number(m[1]), y: Number(m[2]), width: Number(m[3]), height: Number(m[4]) };
-  return null;
+  if (m) area = { x: Number(m[1]), y: Number(m[2]), width: Number(m[3]), height: Number(m[4]) };
+  return area && area.width > 0 && area.height > 0 ? area : null;
 }
 
 export interface ScreenTracker {

@@ -40,7 +40,7 @@ export type { ChromiumPlatformOptions } from "./context.js";
 export { LOCK_FILE_NAME, lockSocketPath } from "./instance.js";
 export { RESUME_CHECK_MS, RESUME_JUMP_MS } from "./lifecycle.js";
 export { APP_ORIGIN, PAGE_URL, resolveUnder } from "./origin.js";
-export { HEADLESS_WORK_AREA, parseWorkArea } from "./screens.js";
+export { HEADLESS_WORK_AREA, WORK_AREA_FORMS, parseWorkArea } from "./screens.js";
 
 export interface ChromiumPlatform extends Platform {
   readonly kind: "chromium";

@@ -1,16 +1,18 @@
 /**
- * The character window of the chromium shell: a browser context of its own with one page. Its
- * requests are locked down and its bindings exposed before the page exists; it is placed through the
- * DevTools window bounds, headless too (the page then reports the core's position in `screenX` and
- * `screenY`, which the drag reads), and headed also shown and hidden that way. Plain Chromium has no
- * always-on-top windows and cannot let clicks through, so those two ask nothing.
+ * The character window of the chromium shell: a Chromium run of its own (an app window with a
+ * display) with one page. Its requests are locked down and its bindings exposed before the interface
+ * is loaded; it is placed through the DevTools window bounds, headless too, and with a display shown
+ * and hidden by its window state. Plain Chromium has no always-on-top windows and cannot let clicks
+ * through, so those two ask nothing.
  */
+import type { Page } from "playwright-core";
 import type { PlatformWindow, WindowOptions } from "../platform.js";
 import { events } from "./context.js";
-import type { ChromiumWindow, ShellContext, WindowState } from "./context.js";
+import type { ChromiumWindow, Session, ShellContext, WindowState } from "./context.js";
 import { blockWebSockets } from "./lockdown.js";
 import { PAGE_URL } from "./origin.js";
 import { routeRequests } from "./requests.js";
+import { launchSession } from "./session.js";
 import { exposeBindings, pushToPage } from "./transport.js";
 
 function windowState(id: number, options: WindowOptions): WindowState {
@@ -33,43 +35,68 @@ function windowState(id: number, options: WindowOptions): WindowState {
     noWebviews: false,
     page: null,
     context: null,
+    session: null,
+    cdp: null,
+    windowId: null,
     pushQueue: Promise.resolve(),
   };
 }
 
-async function windowBounds(w: WindowState, bounds: Record<string, unknown>): Promise<void> {
-  if (!w.page || !w.context) return;
+/** Sets the window's bounds through the DevTools protocol; best effort, the window system may refuse. */
+async function setBounds(w: WindowState, bounds: Record<string, unknown>): Promise<void> {
+  if (!w.cdp || w.windowId === null || w.destroyed) return;
   try {
-    const session = await w.context.newCDPSession(w.page);
-    const { windowId } = (await session.send("Browser.getWindowForTarget")) as { windowId: number };
-    await session.send("Browser.setWindowBounds", { windowId, bounds });
-    await session.detach();
+    await w.cdp.send("Browser.setWindowBounds", { windowId: w.windowId, bounds });
   } catch {
-    // Best effort: the window system may refuse.
+    // A minimized window cannot be moved; `show` places it again.
   }
 }
 
-/** Sets up the window's browser context and page; `onClose` runs when the page closes. */
-async function openPage(ctx: ShellContext, w: WindowState, onClose: () => void): Promise<void> {
-  const b = ctx.browser;
-  if (!b) throw new Error("no browser");
+/**
+ * Puts a new window where the core asked. With a display the page area is made exactly the window's
+ * size too, in case the window system adds a frame; headless, the page is given that size.
+ */
+async function place(ctx: ShellContext, w: WindowState, page: Page): Promise<void> {
   const { width, height } = w.options;
-  const context = await b.newContext({
-    viewport: ctx.headless ? { width, height } : null,
-    serviceWorkers: "block",
-    acceptDownloads: false,
-    locale: "ko-KR",
-  });
+  w.cdp = await w.context!.newCDPSession(page);
+  w.windowId = ((await w.cdp.send("Browser.getWindowForTarget")) as { windowId: number }).windowId;
+  if (ctx.headless) {
+    await page.setViewportSize({ width, height });
+    await setBounds(w, { left: w.pos.x, top: w.pos.y });
+    return;
+  }
+  await setBounds(w, { left: w.pos.x, top: w.pos.y, width, height });
+  await w.cdp.send("Browser.setContentsSize", { windowId: w.windowId, width, height }).catch(() => undefined);
+}
+
+/** The window's Chromium run: the one launched at ready when it is still unused, else a new one. */
+async function takeRun(ctx: ShellContext, w: WindowState): Promise<Session> {
+  const spare = ctx.spare;
+  ctx.spare = null;
+  if (spare && !spare.page.isClosed()) return spare;
+  const { width, height } = w.options;
+  return launchSession(ctx, { at: w.pos, width, height });
+}
+
+/** Sets up the window's run, context and page; `onClose` runs when the page closes. */
+async function openPage(ctx: ShellContext, w: WindowState, onClose: () => void): Promise<void> {
+  const session = await takeRun(ctx, w);
+  w.session = session;
+  const context = session.context;
   w.context = context;
+  if (w.destroyed) {
+    await session.close();
+    return;
+  }
   await ctx.opts.prepareContext?.(context);
   await routeRequests(ctx, w, context);
   // Request routes never see WebSocket connections; they get a route of their own.
   await blockWebSockets(context);
   await exposeBindings(ctx, w, context);
   await context.addInitScript({ content: ctx.opts.bridgeScript });
-  const page = await context.newPage();
+  const page = session.page;
   w.page = page;
-  // Listened for only now: the window's own page is announced as a new page too.
+  // Pages the window's page opens; the window's own page was there before.
   context.on("page", (p) => {
     if (p !== w.page && w.denyWindows) void p.close().catch(() => undefined);
   });
@@ -82,10 +109,7 @@ async function openPage(ctx: ShellContext, w: WindowState, onClose: () => void):
     if (!ctx.headless) void ctx.screens.readFrom(page);
   });
   page.on("close", () => onClose());
-  await windowBounds(
-    w,
-    ctx.headless ? { left: w.pos.x, top: w.pos.y } : { left: w.pos.x, top: w.pos.y, width, height },
-  );
+  await place(ctx, w, page);
 }
 
 function markClosed(ctx: ShellContext, w: WindowState, win: ChromiumWindow): void {
@@ -96,31 +120,40 @@ function markClosed(ctx: ShellContext, w: WindowState, win: ChromiumWindow): voi
   ctx.liveWindows.delete(win);
   if (was) w.hidden.fire();
   w.closed.fire();
-  void w.context?.close().catch(() => undefined);
-  if (ctx.liveWindows.size === 0 && !ctx.quitting) ctx.allClosed.fire();
+  void w.session?.close();
+  if (ctx.liveWindows.size === 0 && !ctx.quitting) {
+    ctx.log('[타무리] 창이 닫혔어요. "보이기"로 다시 열 수 있어요.');
+    ctx.allClosed.fire();
+  }
 }
 
 /** The window as the core sees it, over its state and its page's setup. */
 function windowFace(ctx: ShellContext, w: WindowState, setup: Promise<void>): ChromiumWindow {
-  const bounds = (b: Record<string, unknown>) => void setup.then(() => windowBounds(w, b));
-  const headed = (b: Record<string, unknown>) => {
-    if (!ctx.headless) bounds(b);
+  // Window-system calls go one after another, after the setup, in the order they were made.
+  let bounds = setup.catch(() => undefined);
+  const later = (step: () => Promise<void>) => {
+    bounds = bounds.then(step);
   };
   const win: ChromiumWindow = {
     id: w.id,
     pageRef: () => w.page,
+    closeRun: () => setup.catch(() => undefined).then(() => w.session?.close()),
     show() {
       if (w.destroyed) return;
       const was = w.visible;
       w.visible = true;
-      headed({ windowState: "normal" });
+      if (!ctx.headless) {
+        later(() => setBounds(w, { windowState: "normal" }));
+        // Moves made while it was minimized did not reach it.
+        later(() => setBounds(w, { left: w.pos.x, top: w.pos.y }));
+      }
       if (!was) w.shown.fire();
     },
     hide() {
       if (w.destroyed) return;
       const was = w.visible;
       w.visible = false;
-      headed({ windowState: "minimized" });
+      if (!ctx.headless) later(() => setBounds(w, { windowState: "minimized" }));
       if (was) w.hidden.fire();
     },
     focus() {
@@ -130,14 +163,15 @@ function windowFace(ctx: ShellContext, w: WindowState, setup: Promise<void>): Ch
     },
     close() {
       if (w.destroyed) return;
-      void setup.then(() => w.page?.close()).catch(() => markClosed(ctx, w, win));
+      void setup.then(() => w.session?.close()).catch(() => markClosed(ctx, w, win));
     },
     isVisible: () => w.visible && !w.destroyed,
     isDestroyed: () => w.destroyed,
     setPosition(x, y) {
       if (w.destroyed) return;
       w.pos = { x: Math.round(x), y: Math.round(y) };
-      bounds({ left: w.pos.x, top: w.pos.y });
+      // Headless too: the page then reports the position in `screenX`/`screenY`, which the drag reads.
+      later(() => setBounds(w, { left: w.pos.x, top: w.pos.y }));
     },
     getPosition: () => ({ ...w.pos }),
     setAlwaysOnTop() {
@@ -178,7 +212,7 @@ function windowFace(ctx: ShellContext, w: WindowState, setup: Promise<void>): Ch
 }
 
 export function createWindow(ctx: ShellContext, options: WindowOptions): PlatformWindow {
-  if (!ctx.browser) throw new Error("창은 준비가 끝난 뒤에 만들 수 있습니다.");
+  if (!ctx.ready) throw new Error("창은 준비가 끝난 뒤에 만들 수 있습니다.");
   const w = windowState(ctx.nextId++, options);
   // The page cannot close before `win` below exists: its listener is added after the first await.
   const setup = openPage(ctx, w, () => markClosed(ctx, w, win));
