@@ -44,7 +44,10 @@ export function readBuildInfo(outDir: string): BuildInfo | null {
   }
 }
 
-/** The core with the Chromium shell as one ES module for plain Node; the browser driver stays a package. */
+/**
+ * The core with the Chromium shell as one ES module for plain Node. The browser driver stays the
+ * checkout's package, imported by its full address so that a build outside the checkout finds it.
+ */
 async function buildCore(outDir: string): Promise<void> {
   await build({
     configFile: false,
@@ -55,7 +58,14 @@ async function buildCore(outDir: string): Promise<void> {
       outDir,
       emptyOutDir: true,
       target: "node20",
-      rollupOptions: { output: { format: "es", entryFileNames: "tamuri.js", inlineDynamicImports: true } },
+      rollupOptions: {
+        output: {
+          format: "es",
+          entryFileNames: "tamuri.js",
+          codeSplitting: false,
+          paths: { "playwright-core": import.meta.resolve("playwright-core") },
+        },
+      },
     },
   });
 }

@@ -17,8 +17,6 @@ import { HANDED_OVER_LINE } from "./chromium/instance.js";
 import { electronBinary, runElectron } from "./electron/launch.js";
 import { isStartupFailure } from "./platform.js";
 
-export const QUITTED_LINE = "[타무리] 종료했습니다.";
-
 const say = (line: string) => console.log(line);
 
 /** Starts the core on the system Chromium here; settles with the exit code once it has quit. */
@@ -51,7 +49,6 @@ async function runOnChromium(dist: string, info: BuildInfo): Promise<number> {
   }
   await core.ready;
   await platform.quitted;
-  say(QUITTED_LINE);
   return 0;
 }
 

@@ -37,6 +37,9 @@ interface Run {
   stopResumeWatch: (() => void) | null;
 }
 
+/** Said once quitting has finished: the windows closed, the runs ended, the lock released. */
+export const QUITTED_LINE = "[타무리] 종료했습니다.";
+
 /** Signals that end the program the way "종료" does: Ctrl+C, a plain kill, the terminal closing. */
 const QUIT_SIGNALS = ["SIGINT", "SIGTERM", "SIGHUP"] as const;
 
@@ -149,6 +152,7 @@ export function createLifecycle(
       .then(() => shutDown(ctx, run))
       .then(() => {
         for (const signal of QUIT_SIGNALS) process.removeListener(signal, quit);
+        ctx.log(QUITTED_LINE);
         quittedResolve();
       });
   }

@@ -10,6 +10,7 @@
  * translation or other prompts.
  */
 import { mkdirSync, readdirSync, rmSync, writeFileSync } from "node:fs";
+import { rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { chromium } from "playwright-core";
@@ -88,6 +89,11 @@ export function removeStaleProfiles(root: string = tmpdir()): void {
   }
 }
 
+/** Removes a run's profile; Chromium's last writes may still land, so it tries again, and never raises. */
+function removeProfile(folder: string): Promise<void> {
+  return rm(folder, { recursive: true, force: true, maxRetries: 5, retryDelay: 100 }).catch(() => undefined);
+}
+
 function newProfile(root: string): string {
   const folder = join(root, `${PROFILE_PREFIX}${process.pid}-${++runCount}`);
   rmSync(folder, { recursive: true, force: true });
@@ -136,12 +142,12 @@ export async function launchSession(
       locale: "ko-KR",
     });
   } catch (error) {
-    rmSync(profile, { recursive: true, force: true });
+    await removeProfile(profile);
     throw error;
   }
   let closing = false;
   context.on("close", () => {
-    rmSync(profile, { recursive: true, force: true });
+    void removeProfile(profile);
     if (!closing) onGone();
   });
   const page = context.pages()[0] ?? (await context.newPage());
@@ -151,7 +157,7 @@ export async function launchSession(
     async close() {
       closing = true;
       await context.close().catch(() => undefined);
-      rmSync(profile, { recursive: true, force: true });
+      await removeProfile(profile);
     },
   };
 }
