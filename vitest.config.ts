@@ -14,7 +14,7 @@ export default defineConfig({
           testTimeout: 20_000,
           hookTimeout: 30_000,
           include: ["{src,scripts,bench}/**/*.test.ts"],
-          exclude: ["**/*.browser.test.*", "**/*.e2e.test.*", "node_modules/**"],
+          exclude: ["**/*.browser.test.*", "**/*.e2e.test.*", "bench/attacks/**", "node_modules/**"],
         },
       },
       {
@@ -26,6 +26,17 @@ export default defineConfig({
           globalSetup: ["src/core/e2e-global-setup.ts"],
           testTimeout: 60_000,
           hookTimeout: 90_000,
+        },
+      },
+      {
+        test: {
+          // The attacks on the data file, the channels, the readers and a day's run, at CI's size
+          // (`npm run soak` runs them large); the long run starts the program like the e2e tests.
+          name: "attacks",
+          environment: "node",
+          include: ["bench/attacks/**/*.test.ts"],
+          globalSetup: ["src/core/e2e-global-setup.ts"],
+          testTimeout: 300_000,
         },
       },
       {

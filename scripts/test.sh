@@ -13,3 +13,5 @@ TZ=Asia/Seoul npx vitest run --project node
 TZ=America/New_York npx vitest run --project node
 npx vitest run --project browser --passWithNoTests
 npx vitest run --project e2e
+# Kills during saves, damaged files, hostile requests, long sentences and a day's run, small.
+npx vitest run --project attacks
