@@ -5,7 +5,7 @@ set -euo pipefail
 cd "$(dirname "$0")/.."
 
 missing=()
-for pkg in fonts-noto-cjk fonts-noto-color-emoji xvfb xauth imagemagick; do
+for pkg in fonts-noto-cjk fonts-noto-color-emoji xvfb xauth x11-xserver-utils imagemagick; do
   dpkg -s "$pkg" >/dev/null 2>&1 || missing+=("$pkg")
 done
 if [ ${#missing[@]} -gt 0 ]; then
@@ -43,6 +43,8 @@ node --input-type=module -e '
 out="docs/window.png"
 export TAMURI_DATA_DIR="$data" TAMURI_SHELL=chromium
 xvfb-run -a -s "-screen 0 1366x768x24" bash -c '
+  # A plain desktop colour behind the window, as a screen would have.
+  xsetroot -solid "#4f6d8f"
   (sleep 25 && import -window root "$0") &
   timeout -s INT 32 npm start >/tmp/tamuri-screenshot.log 2>&1 || true
   wait
