@@ -113,7 +113,7 @@ describe("throwing the character", () => {
     const plan = drop.answer as DropPlan;
 
     await expect.poll(() => page.locator(".pet-body").getAttribute("data-mood")).toBe("hurt");
-    await page.locator(".pet-body").click();
+    await page.mouse.click(c.x, c.y);
     expect(await page.locator(".ring--open").count()).toBe(0);
     await expect
       .poll(() => page.locator(".pet-body").getAttribute("data-mood"), { timeout: 8000 })

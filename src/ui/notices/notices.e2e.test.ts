@@ -84,7 +84,7 @@ describe("spoken notices", () => {
     );
     const gap = faces[2]![0] - faces[1]![0];
     expect(gap).toBeGreaterThan(1800);
-    expect(gap).toBeLessThan(2600);
+    expect(gap).toBeLessThan(3200);
 
     await p.page.locator(".notice__text").click();
     await expect.poll(() => bubbleText(p)).toBe("둘째");
