@@ -214,9 +214,6 @@ function unitIdsOfMatch(match: unknown): string[] {
   return match.kind === "many" ? idsOf(match.units) : [];
 }
 
-/** A set of loaders  return [];
-}
-
 /** A set of loaders and runners over the given imports; each loader imports at most once. */
 export function createAdapters(imports: ModuleImports): LanguageAdapters {
   const known = new Map<string, Entry>();

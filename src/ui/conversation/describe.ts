@@ -153,3 +153,13 @@ export function describeBudgetCommand(units: readonly BusinessUnit[], record: Bu
   ];
   return [...pieces.filter((piece) => piece !== ""), fmtWon(record.amount)].join(" ");
 }
+
+const HANGUL_FIRST = 0xac00;
+const HANGUL_LAST = 0xd7a3;
+
+/** 은 after a Hangul syllable with a final consonant, else 는 (also after anything but a syllable). */
+export function topicParticle(word: string): "은" | "는" {
+  const code = word.charCodeAt(word.length - 1);
+  const syllable = code >= HANGUL_FIRST && code <= HANGUL_LAST;
+  return syllable && (code - HANGUL_FIRST) % 28 !== 0 ? "은" : "는";
+}

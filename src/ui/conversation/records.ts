@@ -1,7 +1,18 @@
 // The head-count, expense, management and first-run setup dialogue that plugs into the conversation's
-// steps. Until it is built, its slot opens no setup step and hands every reading back, so each sentence
-// goes on to the schedule reader.
+// steps: the setup step a conversation opens at, the management actions and record readings of a new
+// sentence, and the answers and presses on their own steps.
 
-import { NO_RECORDS_DIALOGUE, type RecordsDialogue } from "./steps.js";
+import { handlePerfAction } from "./management.js";
+import { answerPerf, applyPerfParsed, pickPerfUnit } from "./perf-dialogue.js";
+import { answerSetup, pickSetup, setupStepOf } from "./setup.js";
+import type { RecordsDialogue } from "./steps.js";
 
-export const recordsDialogue: RecordsDialogue = NO_RECORDS_DIALOGUE;
+const dialogue: RecordsDialogue = {
+  setupStepOf,
+  handlePerfAction,
+  applyPerfParsed,
+  answer: (step, text, ctx) => answerSetup(step, text, ctx) ?? answerPerf(step, text, ctx),
+  pick: (step, choice, ctx) => pickSetup(step, choice) ?? pickPerfUnit(step, choice, ctx),
+};
+
+export const recordsDialogue: RecordsDialogue = Object.freeze(dialogue);

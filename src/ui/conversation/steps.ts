@@ -9,7 +9,9 @@ import type { OccurrenceScope, ScheduleDraft } from "../../shared/schedule-draft
 import type { SettingsPatch } from "../../shared/settings.js";
 import type { ViewScope, ViewTab } from "../../shared/views.js";
 import type { Tamuri } from "../../bridge/tamuri.js";
+import type { Mood } from "../character/moods.js";
 import type { LanguageRunners } from "./adapters.js";
+import type { ApprovalBatches } from "./batches.js";
 import type { MissingField } from "./describe.js";
 import type { BudgetCommand, PerfAction, PerfCommand, PerfEntryCommand, TextSpan } from "./readings.js";
 
@@ -20,8 +22,14 @@ export interface Utterance {
   tone: Tone;
 }
 
-/** A bridge request run as the work of a confirmation; it answers a result with `ok` and `error`. */
-export type BridgeWork = (bridge: Tamuri) => Promise<{ ok: boolean; error: string | null }>;
+/**
+ * A bridge request run as the work of a confirmation; it answers a result with `ok` and `error`. The
+ * conversation's batch maker comes along, so a confirmation pressed again sends the same ids.
+ */
+export type BridgeWork = (
+  bridge: Tamuri,
+  batches: ApprovalBatches,
+) => Promise<{ ok: boolean; error: string | null }>;
 
 export type ConversationStep =
   | { kind: "input" }
@@ -67,13 +75,24 @@ export type Save =
       work: (bridge: Tamuri) => Promise<unknown>;
       after: (value: unknown) => Outcome;
       sorryText: string;
+      /** What is said instead when there is no bridge; by default nothing happens. */
+      withoutBridge?: Outcome;
     };
 
 export type Effect =
   | { type: "save"; save: Save }
   | { type: "openView"; tab: ViewTab; scope: ViewScope }
   | { type: "close" }
-  | { type: "doneTimer" };
+  /** The finished line's hold: then the host closes, or with `then` the conversation moves on. */
+  | { type: "doneTimer"; then?: ConversationStep }
+  | { type: "mood"; mood: Mood }
+  /** A question to the core outside the write guard; its answer (or failure) gives the next outcome. */
+  | {
+      type: "lookup";
+      ask: (bridge: Tamuri) => Promise<unknown>;
+      then: (answer: unknown) => Outcome;
+      failed: Outcome;
+    };
 
 /** A step change: a missing `step` keeps the step, a missing `say` keeps the utterance, null clears it. */
 export interface Outcome {

@@ -64,6 +64,16 @@ export interface Dialogue {
   cancelDoneTimer: () => void;
 }
 
+/** A question to the core outside the write guard; an answer after the bubble closed changes nothing. */
+function lookup(effect: Extract<Effect, { type: "lookup" }>, apply: (out: Outcome) => void): void {
+  const core = bridge();
+  if (!core) return;
+  void effect
+    .ask(core)
+    .then(effect.then, () => effect.failed)
+    .then(apply);
+}
+
 export function useDialogue(props: ConversationProps): Dialogue {
   const latest = useRef(props);
   useEffect(() => {
@@ -116,8 +126,12 @@ export function useDialogue(props: ConversationProps): Dialogue {
   const save = useCallback(
     (what: Save) => {
       const core = bridge();
-      // One write at a time; without the bridge a save does nothing at all.
-      if (!core || writing.current) return;
+      // One write at a time; without the bridge a save does nothing, unless it says what to say then.
+      if (writing.current) return;
+      if (!core) {
+        if (what.kind === "keepOpen" && what.withoutBridge) applyRef.current(what.withoutBridge);
+        return;
+      }
       const work = saveWork(what, { bridge: core, batches, scoped: latest.current.scopedOccurrence });
       if (!work) return;
       writing.current = true;
@@ -139,12 +153,16 @@ export function useDialogue(props: ConversationProps): Dialogue {
       if (effect.type === "save") save(effect.save);
       else if (effect.type === "openView") p.onOpenView(effect.tab, effect.scope);
       else if (effect.type === "close") p.onClose();
+      else if (effect.type === "mood") p.onMood(effect.mood);
+      else if (effect.type === "lookup") lookup(effect, (out) => applyRef.current(out));
       else {
         cancelDoneTimer();
+        const then = effect.then;
         doneTimer.current = setTimeout(() => {
           doneTimer.current = null;
           if (!alive.current) return;
-          if (openedFor !== null) latest.current.onBackToView();
+          if (then) applyRef.current({ step: then });
+          else if (openedFor !== null) latest.current.onBackToView();
           else latest.current.onDone();
         }, DONE_HOLD_MS);
       }

@@ -4,6 +4,8 @@
 // success hands the value on and the bubble stays open). Each answers the outcome to apply when done.
 
 import type { Tamuri } from "../../bridge/tamuri.js";
+import type { DataResult } from "../../shared/channels.js";
+import type { BatchOperation } from "../../shared/records.js";
 import type { OccurrenceScope } from "../../shared/schedule-draft.js";
 import { rememberSaved, submitApprovalBatch, type ApprovalBatches } from "./batches.js";
 import { finish } from "./dialogue.js";
@@ -66,9 +68,29 @@ function keepOpen(work: () => Promise<unknown>, after: (value: unknown) => Outco
   };
 }
 
-async function okOrThrow(result: Promise<{ ok: boolean; error: string | null }>): Promise<void> {
+export async function okOrThrow<R extends { ok: boolean; error: string | null }>(
+  result: Promise<R>,
+): Promise<R> {
   const answer = await result;
   if (!answer.ok) throw new Error(answer.error ?? NOT_SAVED);
+  return answer;
+}
+
+/** The settings that end the first-run setup. */
+export const SETUP_FINISHED = Object.freeze({ setupStarted: false, setupDone: true });
+
+/**
+ * The work that registers expense items of a unit in one batch, in the given order, followed during the
+ * first-run setup by the end of the setup, so both are saved together or not at all. It fails by
+ * throwing: without names, or when the store refuses the batch.
+ */
+export function addExpenseItems(unitId: string, names: readonly string[], setup: boolean) {
+  return (bridge: Tamuri): Promise<DataResult> => {
+    if (names.length === 0) return Promise.reject(new Error(NOT_SAVED));
+    const ops: BatchOperation[] = names.map((name) => ({ type: "addExpenseItem", unitId, name }));
+    if (setup) ops.push({ type: "settingsUpdate", patch: { ...SETUP_FINISHED } });
+    return okOrThrow(bridge.applyBatch(ops));
+  };
 }
 
 /** Remembers an expense and then its people, which therefore end up in the slot. */
@@ -108,7 +130,7 @@ export function saveWork(save: Save, { bridge, batches, scoped }: SaveDeps): Wor
       return onceWrite(() => submitApprovalBatch(bridge, ops, () => budgetSaved(cmd)), RECORD_SAVED);
     }
     case "work":
-      return onceWrite(() => save.work(bridge), save.doneText);
+      return onceWrite(() => save.work(bridge, batches), save.doneText);
     case "keepOpen":
       return keepOpen(() => save.work(bridge), save.after, save.sorryText);
   }
