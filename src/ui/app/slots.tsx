@@ -4,13 +4,15 @@
  * assigned here, so the root never changes shape for it.
  */
 import type { ComponentType } from "react";
-import type { AppData, Schedule, Settings } from "../../shared/records.js";
+import type { AppData, Schedule } from "../../shared/records.js";
 import { loadParser, loadPerfParser } from "../conversation/adapters.js";
 import { Conversation as TalkConversation } from "../conversation/Conversation.js";
 import type { ConversationProps } from "../conversation/Conversation.js";
+import { SettingsContent as SettingsScreen } from "../settings/SettingsContent.js";
+import type { SettingsContentProps } from "../settings/SettingsContent.js";
 import type { ViewScope, ViewTab } from "./panels.js";
 
-export type { ConversationProps };
+export type { ConversationProps, SettingsContentProps };
 
 /** The view panel's head: its tabs. */
 export interface ViewTabsProps {
@@ -29,20 +31,12 @@ export interface ViewContentProps {
   onDeleteSchedule: (schedule: Schedule, occurrenceDate: string) => void;
 }
 
-/** The settings panel. */
-export interface SettingsContentProps {
-  settings: Settings;
-  data: AppData;
-  colorPreview: string | null;
-  onColorPreview: (color: string | null) => void;
-}
-
 const EMPTY = () => null;
 
 export const Conversation: ComponentType<ConversationProps> = TalkConversation;
 export const ViewTabs: ComponentType<ViewTabsProps> = EMPTY;
 export const ViewContent: ComponentType<ViewContentProps> = EMPTY;
-export const SettingsContent: ComponentType<SettingsContentProps> = EMPTY;
+export const SettingsContent: ComponentType<SettingsContentProps> = SettingsScreen;
 
 /** Starts loading the language readers without waiting for them. */
 export function startLanguageLoaders(): void {
