@@ -1,5 +1,5 @@
 // Sentences as staff write them, read as a person means them: money said with numeral words or a bare
-// 만 before its digits.
+// 만 before its digits, and a word for people between a group word and its count.
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { findAmount, parsePerf } from "../perf.js";
@@ -76,5 +76,25 @@ describe("amounts read whole", () => {
       ),
       { numRuns: 300 },
     );
+  });
+});
+
+describe("a word for people between the group word and the count", () => {
+  it.each([
+    ["경로식당 수급자분들 11분, 일반 어르신 7분 오셨어요", 11, 7],
+    ["경로식당 수급 어르신 3분 일반 어르신 5분", 3, 5],
+    ["카페 일반 참여자 7명 수급자 4명", 4, 7],
+    ["카페 수급 아동은 2명, 일반 아동은 6명", 2, 6],
+    ["카페 수급 이용자 5명 일반 이용자분들 8분 왔어요", 5, 8],
+  ])("%s", (text, beneficiary, general) => {
+    expect(parsePerf(text, TODAY, UNITS)).toMatchObject({ type: "addPerf", beneficiary, general });
+  });
+
+  it("still reads 수급자는 없어요 when a word for people stands between", () => {
+    expect(parsePerf("카페 수급 어르신은 없어요 일반 4명", TODAY, UNITS)).toMatchObject({
+      type: "addPerf",
+      beneficiary: 0,
+      general: 4,
+    });
   });
 });

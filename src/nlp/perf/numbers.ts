@@ -79,14 +79,20 @@ function countOf(word: string): number | null {
 
 const HONORIFIC = "(?:자분들|자분|분들|분|님들|님|자)";
 const PEOPLE_PARTICLE = "(?:으로|로|은|는|이|가|을|를|만|도|에)";
+// One short word for people may stand between a group word and its count (일반 어르신 7분, 수급
+// 아동 2명), with its own honorific or plural ending; the count then still belongs to the group.
+const PEOPLE_WORD =
+  "(?:어르신|아동|아이|참여자|이용자|대상자|주민|회원|학생|청소년|노인|가구원|분)(?:분들|분|님들|님|들)?";
 const groupCount = (head: string) =>
   new RegExp(
-    `${head}${HONORIFIC}?\\s*(?:${PEOPLE_PARTICLE}\\s*)?(${PEOPLE_COUNT})(?!\\s*분\\s*의)(?:\\s*여)?(?:\\s*(?:명|분))?`,
+    `${head}${HONORIFIC}?\\s*(?:${PEOPLE_WORD}\\s*)?(?:${PEOPLE_PARTICLE}\\s*)?(${PEOPLE_COUNT})(?!\\s*분\\s*의)(?:\\s*여)?(?:\\s*(?:명|분))?`,
     "g",
   );
 export const BENEFICIARY_RE = groupCount("수급");
 export const GENERAL_RE = groupCount("일반");
-export const NO_BENEFICIARY_RE = /수급자?(?:분들|분|님)?\s*(?:(?:은|는|이|도)\s*)?없/;
+export const NO_BENEFICIARY_RE = new RegExp(
+  `수급자?(?:분들|분|님)?\\s*(?:${PEOPLE_WORD}\\s*)?(?:(?:은|는|이|도)\\s*)?없`,
+);
 export const ALL_BENEFICIARY_RE = /(?:전원|전부|모두)\s*(?:다\s*)?수급/;
 export const ALL_GENERAL_RE = /(?:전원|전부|모두)\s*(?:다\s*)?일반/;
 export const NOBODY_RE =
