@@ -8,9 +8,6 @@ import { createHash } from "node:crypto";
 import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from "node:fs";
 import { dirname, join, relative } from "node:path";
 import { fileURLToPath } from "node:url";
-import { build } from "vite";
-import { buildBridgeScripts, buildElectronMain } from "../src/core/platform/build-bridge.js";
-import { buildInterface } from "../src/ui/vite.config.js";
 import { BUILD_INFO_FILE } from "../src/core/build-info.js";
 import type { BuildInfo } from "../src/core/build-info.js";
 
@@ -49,6 +46,7 @@ export function readBuildInfo(outDir: string): BuildInfo | null {
  * checkout's package, imported by its full address so that a build outside the checkout finds it.
  */
 async function buildCore(outDir: string): Promise<void> {
+  const { build } = await import("vite");
   await build({
     configFile: false,
     logLevel: "warn",
@@ -77,6 +75,9 @@ export async function buildProgram(outDir: string, options: { electron: boolean 
   if (before?.fingerprint === fingerprint && (before.electron || !options.electron)) return false;
   const version = (JSON.parse(readFileSync(join(ROOT, "package.json"), "utf8")) as { version: string })
     .version;
+  // The builders are loaded only for a build: a start with nothing to build stays quick.
+  const { buildBridgeScripts, buildElectronMain } = await import("../src/core/platform/build-bridge.js");
+  const { buildInterface } = await import("../src/ui/vite.config.js");
   await buildBridgeScripts(join(outDir, "shell"));
   await buildInterface(join(outDir, "ui"));
   await buildCore(join(outDir, "core"));

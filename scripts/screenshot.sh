@@ -1,6 +1,7 @@
 #!/usr/bin/env bash
 # Takes docs/window.png: `npm start` under Xvfb on a 1366 × 768 screen, with a data folder in which a
 # reminder falls due at start, so the character is speaking it when the picture is taken.
+# `bash scripts/screenshot.sh 1920x1080 docs/desktop-1920x1080.png` takes another screen size.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
@@ -32,17 +33,18 @@ node --input-type=module -e '
       endDate: null, allDay: false, memo: "", repeat: "none", remindMinutesBefore: null, dueDate: null,
       excludedDates: [], completedDueDates: [], createdAt: at(now), updatedAt: at(now) }],
     notices: [], reminders: [],
-    // Where the first start puts the window on this screen: its corner 20 and 10 px from the edges.
-    settings: { setupStarted: false, setupDone: true, petPosition: { x: 1366 - 460, y: 768 - 570 } },
+    // No saved position: the first start places the window on the screen the display has.
+    settings: { setupStarted: false, setupDone: true, petPosition: null },
     lastEvaluatedAt: at(new Date(+now - 60_000)),
     businessUnits: [], performance: [], budgets: [], projectBudgets: {},
   };
   writeFileSync(process.argv[1] + "/tamuri-data.json", JSON.stringify(data, null, 2));
 ' "$data"
 
-out="docs/window.png"
+size="${1:-1366x768}"
+out="${2:-docs/window.png}"
 export TAMURI_DATA_DIR="$data" TAMURI_SHELL=chromium
-xvfb-run -a -s "-screen 0 1366x768x24" bash -c '
+xvfb-run -a -s "-screen 0 ${size}x24" bash -c '
   # A plain desktop colour behind the window, as a screen would have.
   xsetroot -solid "#4f6d8f"
   (sleep 25 && import -window root "$0") &
