@@ -1,5 +1,5 @@
 // Record builders shared by the tests; only tests import this module.
-import type { BusinessUnit, Notice, Schedule } from "./records.js";
+import type { BudgetRecord, BusinessUnit, Notice, PerfRecord, Schedule } from "./records.js";
 import { emptyBudgetMap } from "./records.js";
 
 /** A plain one-off meeting on Monday 2025-03-03 at 14:00, with the given fields over it. */
@@ -49,6 +49,50 @@ export function notice(fields: Partial<Notice> = {}): Notice {
     startAt: null,
     read: false,
     missed: false,
+    ...fields,
+  };
+}
+
+/** A head-count record of unit U1 made at noon of its day, with the given fields over it. */
+export function perfRecord(
+  id: string,
+  date: string,
+  beneficiary: number,
+  general: number,
+  fields: Partial<PerfRecord> = {},
+): PerfRecord {
+  const stamp = date + "T12:00";
+  const total = beneficiary + general;
+  return {
+    id,
+    date,
+    unitId: "U1",
+    beneficiary,
+    general,
+    total,
+    createdAt: stamp,
+    updatedAt: stamp,
+    ...fields,
+  };
+}
+
+/** A 간식비 expense record of unit U1 made at noon of its day, with the given fields over it. */
+export function budgetRecord(
+  id: string,
+  date: string,
+  amount: number,
+  fields: Partial<BudgetRecord> = {},
+): BudgetRecord {
+  const stamp = date + "T12:00";
+  return {
+    id,
+    date,
+    unitId: "U1",
+    item: "간식비",
+    description: "간식비",
+    amount,
+    createdAt: stamp,
+    updatedAt: stamp,
     ...fields,
   };
 }

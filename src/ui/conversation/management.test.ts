@@ -1,17 +1,12 @@
 import { describe, expect, it } from "vitest";
-import {
-  DEFAULT_SETTINGS,
-  emptyBudgetMap,
-  type BudgetMap,
-  type BudgetRecord,
-  type PerfRecord,
-} from "../../shared/records.js";
-import { unit } from "../../shared/test-kit.js";
+import { emptyBudgetMap, type BudgetMap } from "../../shared/records.js";
+import { budgetRecord, perfRecord, unit } from "../../shared/test-kit.js";
 import { createAdapters } from "./adapters.js";
 import { budgetLadder } from "./budget-ladder.js";
 import { topicParticle } from "./describe.js";
 import { CHECK_FAILED, handlePerfAction } from "./management.js";
-import { NO_RECORDS_DIALOGUE, type Effect, type Outcome, type StepContext } from "./steps.js";
+import type { Effect, Outcome, StepContext } from "./steps.js";
+import { stepContext } from "./test-kit.js";
 import type { PerfAction } from "./readings.js";
 
 const budgets = (entries: Record<string, number>): BudgetMap => Object.assign(emptyBudgetMap(), entries);
@@ -25,42 +20,17 @@ const CAFE = unit("U1", "행복나눔", "카페", {
 const COOK = unit("U2", "행복 나눔", "요리교실");
 const SPRING = unit("U3", "늘봄", "늘봄");
 
-const spend = (id: string, date: string, amount: number, item = "간식비"): BudgetRecord => ({
-  id,
-  date,
-  unitId: "U1",
-  item,
-  description: item,
-  amount,
-  createdAt: date + "T12:00",
-  updatedAt: date + "T12:00",
-});
-const perf = (id: string, date: string): PerfRecord => ({
-  id,
-  date,
-  unitId: "U1",
-  beneficiary: 1,
-  general: 2,
-  total: 3,
-  createdAt: date + "T12:00",
-  updatedAt: date + "T12:00",
-});
+const spend = (id: string, date: string, amount: number) => budgetRecord(id, date, amount);
+const perf = (id: string, date: string) => perfRecord(id, date, 1, 2);
+const unloaded = createAdapters({ schedule: [], perf: () => Promise.reject(new Error("none")) });
 
 function context(fields: Partial<StepContext> = {}): StepContext {
-  return {
-    now: "2026-03-10T10:00",
-    today: "2026-03-10",
-    settings: DEFAULT_SETTINGS,
+  return stepContext(unloaded, {
     units: [CAFE, COOK, SPRING],
-    performance: [],
     budgets: [spend("E1", "2026-03-09", 35_000)],
     projectBudgets: budgets({ 행복나눔: 10_000_000 }),
-    runners: createAdapters({ schedule: [], perf: () => Promise.reject(new Error("none")) }),
-    records: NO_RECORDS_DIALOGUE,
-    scoped: null,
-    openedFor: null,
     ...fields,
-  };
+  });
 }
 
 const act = (action: PerfAction, ctx = context()) => handlePerfAction(action, ctx);

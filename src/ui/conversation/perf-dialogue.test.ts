@@ -1,12 +1,6 @@
 import { beforeAll, describe, expect, it } from "vitest";
-import {
-  DEFAULT_SETTINGS,
-  emptyBudgetMap,
-  type BudgetRecord,
-  type PerfRecord,
-} from "../../shared/records.js";
-import { unit } from "../../shared/test-kit.js";
-import { createAdapters, type LanguageAdapters } from "./adapters.js";
+import { budgetRecord, perfRecord, unit } from "../../shared/test-kit.js";
+import type { LanguageAdapters } from "./adapters.js";
 import { conversationStep } from "./dialogue.js";
 import {
   BREAKDOWN_HINT,
@@ -19,56 +13,26 @@ import type { BudgetCommand } from "./readings.js";
 import { recordsDialogue } from "./records.js";
 import { stepView } from "./step-view.js";
 import type { ConversationEvent, ConversationStep, Outcome, StepContext } from "./steps.js";
+import { loadedRunners, stepContext } from "./test-kit.js";
 
 let runners: LanguageAdapters;
 beforeAll(async () => {
-  runners = createAdapters({
-    schedule: [() => import("../../nlp/index.js")],
-    perf: () => import("../../nlp/perf.js"),
-  });
-  await Promise.all([runners.loadParser(), runners.loadPerfParser()]);
+  runners = await loadedRunners();
 });
 
 const CAFE = unit("U1", "행복나눔", "카페", { expenseItems: ["간식비", "재료비"] });
 const COOK = unit("U2", "행복나눔", "요리교실");
 const BOOKS = unit("U3", "늘봄", "카페");
 
-const perf = (id: string, date: string, b: number, g: number): PerfRecord => ({
-  id,
-  date,
-  unitId: "U1",
-  beneficiary: b,
-  general: g,
-  total: b + g,
-  createdAt: date + "T12:00",
-  updatedAt: date + "T12:00",
-});
-const spend = (id: string, date: string, amount: number, unitId = "U1"): BudgetRecord => ({
-  id,
-  date,
-  unitId,
-  item: "간식비",
-  description: "간식비",
-  amount,
-  createdAt: date + "T12:00",
-  updatedAt: date + "T12:00",
-});
+const perf = perfRecord;
 
 function context(fields: Partial<StepContext> = {}): StepContext {
-  return {
-    now: "2026-03-10T10:00",
-    today: "2026-03-10",
-    settings: { ...DEFAULT_SETTINGS, setupDone: true },
+  return stepContext(runners, {
     units: [CAFE, COOK],
     performance: [perf("P1", "2026-02-16", 2, 4), perf("P2", "2026-03-02", 3, 5)],
-    budgets: [spend("E1", "2026-03-09", 35_000)],
-    projectBudgets: emptyBudgetMap(),
-    runners,
-    records: recordsDialogue,
-    scoped: null,
-    openedFor: null,
+    budgets: [budgetRecord("E1", "2026-03-09", 35_000)],
     ...fields,
-  };
+  });
 }
 
 const INPUT: ConversationStep = { kind: "input" };

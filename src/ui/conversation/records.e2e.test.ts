@@ -7,8 +7,8 @@ import type { Page } from "playwright-core";
 import { BATCH_READ_ONLY } from "../../core/store/batch.js";
 import { FIXTURE_B, FIXTURE_BR, FIXTURE_C, UNIT_U1, documentAt, startProgram } from "../../core/e2e-kit.js";
 import type { Fixture, Program } from "../../core/e2e-kit.js";
-import { DEFAULT_SETTINGS, type AppData, type PerfRecord } from "../../shared/records.js";
-import { schedule } from "../../shared/test-kit.js";
+import { DEFAULT_SETTINGS, type AppData } from "../../shared/records.js";
+import { perfRecord, schedule } from "../../shared/test-kit.js";
 import { SETUP_DEFERRED_TIP } from "../app/useSetupDeferral.js";
 import { BREAKDOWN_HINT } from "./perf-dialogue.js";
 import { SETUP_SPACING_HINT } from "./setup.js";
@@ -333,16 +333,8 @@ describe("questions and corrections of the book", () => {
   });
 
   it("offers two equal records as two buttons and removes the one pressed", async () => {
-    const twin = (id: string, createdAt: string): PerfRecord => ({
-      id,
-      date: "2026-03-09",
-      unitId: UNIT_U1.id,
-      beneficiary: 2,
-      general: 3,
-      total: 5,
-      createdAt,
-      updatedAt: createdAt,
-    });
+    const twin = (id: string, createdAt: string) =>
+      perfRecord(id, "2026-03-09", 2, 3, { createdAt, updatedAt: createdAt });
     const data = documentAt(FIXTURE_B.now, {
       businessUnits: [UNIT_U1],
       performance: [twin("T1", "2026-03-09T12:00"), twin("T2", "2026-03-09T13:00")],

@@ -1,13 +1,8 @@
 import { beforeAll, describe, expect, it } from "vitest";
 import type { Tamuri } from "../../bridge/tamuri.js";
-import {
-  DEFAULT_SETTINGS,
-  emptyBudgetMap,
-  type BatchOperation,
-  type Settings,
-} from "../../shared/records.js";
+import { DEFAULT_SETTINGS, type BatchOperation, type Settings } from "../../shared/records.js";
 import { unit } from "../../shared/test-kit.js";
-import { createAdapters, type LanguageAdapters } from "./adapters.js";
+import type { LanguageAdapters } from "./adapters.js";
 import { conversationStep, initialStep } from "./dialogue.js";
 import { recordsDialogue } from "./records.js";
 import {
@@ -20,33 +15,17 @@ import {
   setupStepOf,
 } from "./setup.js";
 import type { ConversationStep, Outcome, Save, StepContext } from "./steps.js";
+import { loadedRunners, stepContext } from "./test-kit.js";
 
 let runners: LanguageAdapters;
 beforeAll(async () => {
-  runners = createAdapters({
-    schedule: [() => import("../../nlp/index.js")],
-    perf: () => import("../../nlp/perf.js"),
-  });
-  await Promise.all([runners.loadParser(), runners.loadPerfParser()]);
+  runners = await loadedRunners();
 });
 
 const settings = (fields: Partial<Settings>): Settings => ({ ...DEFAULT_SETTINGS, ...fields });
 
 function context(fields: Partial<StepContext> = {}): StepContext {
-  return {
-    now: "2026-03-11T10:00",
-    today: "2026-03-11",
-    settings: settings({ setupStarted: true }),
-    units: [],
-    performance: [],
-    budgets: [],
-    projectBudgets: emptyBudgetMap(),
-    runners,
-    records: recordsDialogue,
-    scoped: null,
-    openedFor: null,
-    ...fields,
-  };
+  return stepContext(runners, { settings: settings({ setupStarted: true }), ...fields });
 }
 
 /** The keep-open save an outcome asks for. */

@@ -1,6 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { BudgetRecord, PerfRecord } from "../../shared/records.js";
-import { unit } from "../../shared/test-kit.js";
+import { budgetRecord, perfRecord, unit } from "../../shared/test-kit.js";
 import type { LastSaved } from "./batches.js";
 import {
   buildBudgetEdit,
@@ -17,40 +16,8 @@ import type { PerfAction } from "./readings.js";
 
 const units = [unit("U1", "행복나눔", "카페"), unit("U2", "행복나눔", "요리교실")];
 
-const perf = (
-  id: string,
-  date: string,
-  b: number,
-  g: number,
-  fields: Partial<PerfRecord> = {},
-): PerfRecord => ({
-  id,
-  date,
-  unitId: "U1",
-  beneficiary: b,
-  general: g,
-  total: b + g,
-  createdAt: date + "T12:00",
-  updatedAt: date + "T12:00",
-  ...fields,
-});
-
-const spend = (
-  id: string,
-  date: string,
-  amount: number,
-  fields: Partial<BudgetRecord> = {},
-): BudgetRecord => ({
-  id,
-  date,
-  unitId: "U1",
-  item: "간식비",
-  description: "간식비",
-  amount,
-  createdAt: date + "T12:00",
-  updatedAt: date + "T12:00",
-  ...fields,
-});
+const perf = perfRecord;
+const spend = budgetRecord;
 
 const PERF = [
   perf("P3", "2026-03-09", 5, 7),

@@ -11,7 +11,7 @@ import { lastSavedRecord, type LastSaved } from "./batches.js";
 import { describeBudgetCommand, describePerfCommand, fmtNum, fmtWon, unitLabel } from "./describe.js";
 import { choose, confirmStep, tell } from "./outcomes.js";
 import type { PerfAction, PerfEditPatch, RecordKind, RecordMatch } from "./readings.js";
-import type { ConversationStep, Outcome, StepContext } from "./steps.js";
+import type { BridgeWork, ConversationStep, Outcome, StepContext } from "./steps.js";
 
 export const NO_LAST_RECORD = "아직 넣은 줄이 없어요.";
 export const NO_SUCH_RECORD = "그런 줄을 못 찾았어요.";
@@ -158,6 +158,11 @@ export function buildBudgetEdit(
   return { values, preview };
 }
 
+/** The confirmation of a correction: its preview and one upsert of the corrected values. */
+function fixStep(preview: string, work: BridgeWork): ConversationStep {
+  return confirmStep({ question: preview, okLabel: "고치기", look: "main", work, doneText: FIXED_LINE });
+}
+
 /** The correction of a head-count record: its confirmation, or the breakdown question first. */
 export function perfCorrectionStep(
   units: readonly BusinessUnit[],
@@ -168,13 +173,7 @@ export function perfCorrectionStep(
   if (edit.needsBreakdown)
     return { kind: "perfAskBreakdown", date: record.date, unitId: record.unitId, correcting: record };
   const { values, preview } = edit;
-  return confirmStep({
-    question: preview,
-    okLabel: "고치기",
-    look: "main",
-    work: (bridge) => bridge.upsertPerf(values),
-    doneText: FIXED_LINE,
-  });
+  return fixStep(preview, (bridge) => bridge.upsertPerf(values));
 }
 
 function correctionStep(
@@ -184,13 +183,7 @@ function correctionStep(
 ): ConversationStep {
   if (candidate.what === "perf") return perfCorrectionStep(units, candidate.record, patch);
   const { values, preview } = buildBudgetEdit(units, candidate.record, patch);
-  return confirmStep({
-    question: preview,
-    okLabel: "고치기",
-    look: "main",
-    work: (bridge) => bridge.upsertBudget(values),
-    doneText: FIXED_LINE,
-  });
+  return fixStep(preview, (bridge) => bridge.upsertBudget(values));
 }
 
 function removalStep(units: readonly BusinessUnit[], candidate: RecordCandidate): ConversationStep {
