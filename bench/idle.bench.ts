@@ -90,7 +90,7 @@ function tree(root: number): Proc[] {
   const procs: Proc[] = [];
   for (const pid of pids) {
     try {
-      const stat = readFileSync(`/proc/${pid}/stat`, "utf8").slice(0);
+      const stat = readFileSync(`/proc/${pid}/stat`, "utf8");
       const fields = stat.slice(stat.lastIndexOf(")") + 2).split(" ");
       const rollup = readFileSync(`/proc/${pid}/smaps_rollup`, "utf8");
       procs.push({

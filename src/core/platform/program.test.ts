@@ -24,7 +24,12 @@ beforeAll(async () => {
   await buildProgram(dist, { electron: false });
 }, 180_000);
 
+/** Every program a test started: one that a failing test left running is ended at the end. */
+const started: ChildProcess[] = [];
+
 afterAll(async () => {
+  for (const child of started)
+    if (child.exitCode === null && child.signalCode === null) child.kill("SIGKILL");
   await rm(root, { recursive: true, force: true });
 });
 
@@ -43,6 +48,7 @@ function run(command: string, args: string[], env: Record<string, string>): Run 
     env: { ...process.env, DISPLAY: "", WAYLAND_DISPLAY: "", TAMURI_SHELL: "", ...env },
     stdio: ["pipe", "pipe", "pipe"],
   });
+  started.push(child);
   let text = "";
   let errors = "";
   child.stdout!.on("data", (c: Buffer) => (text += c.toString()));
