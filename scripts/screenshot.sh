@@ -6,7 +6,7 @@ set -euo pipefail
 cd "$(dirname "$0")/.."
 
 missing=()
-for pkg in fonts-noto-cjk fonts-noto-color-emoji xvfb xauth x11-xserver-utils imagemagick; do
+for pkg in fonts-noto-cjk fonts-noto-color-emoji xvfb xauth imagemagick; do
   dpkg -s "$pkg" >/dev/null 2>&1 || missing+=("$pkg")
 done
 if [ ${#missing[@]} -gt 0 ]; then
@@ -45,10 +45,10 @@ size="${1:-1366x768}"
 out="${2:-docs/window.png}"
 export TAMURI_DATA_DIR="$data" TAMURI_SHELL=chromium
 xvfb-run -a -s "-screen 0 ${size}x24" bash -c '
-  # A plain desktop colour behind the window, as a screen would have.
-  xsetroot -solid "#4f6d8f"
+  # A plain desktop behind the window, as a screen would have.
+  convert -size "$2" "gradient:#6a8bb0-#3e5877" "$1/desk.png" && display -window root "$1/desk.png" || true
   (sleep 25 && import -window root "$0") &
   timeout -s INT 32 npm start >/tmp/tamuri-screenshot.log 2>&1 || true
   wait
-' "$out"
+' "$out" "$data" "$size"
 echo "[타무리] $out"
