@@ -17,6 +17,7 @@ import { buildInterface } from "../ui/vite.config.js";
 import type { Rect } from "../shared/geometry.js";
 import { CURRENT_VERSION, DEFAULT_SETTINGS, emptyBudgetMap } from "../shared/records.js";
 import type { AppData, BusinessUnit } from "../shared/records.js";
+import type { CalendarOptions } from "./calendar/service.js";
 import { createManualClock } from "./clock.js";
 import type { ManualClock } from "./clock.js";
 import { runTamuri } from "./main.js";
@@ -61,6 +62,8 @@ export interface ProgramOptions {
   data?: AppData | string | null;
   build?: ProgramBuild;
   workArea?: Rect;
+  /** Where the calendar connects (a stand-in of Google and its test client); by default the build's. */
+  calendar?: CalendarOptions;
 }
 
 export interface RecordedRequest {
@@ -191,6 +194,7 @@ export async function startProgram(options: ProgramOptions): Promise<Program> {
     dataFolder,
     lockdown: { appOrigins: [APP_ORIGIN] },
     update: false,
+    calendar: options.calendar,
     log: (line) => lines.push(line),
   });
   await core.ready;

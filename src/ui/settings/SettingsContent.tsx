@@ -1,11 +1,13 @@
 // The settings panel: the user's settings as short questions, each saved the moment a choice is made
 // with a one-word note beside its row; the colour previewed on the character while it is chosen; the
-// backup rows, the entry to the business-unit table, the download page and the two legal pages.
+// backup rows, the entries to the calendar screen and the business-unit table, the download page and
+// the two legal pages.
 import { useCallback, useState } from "react";
 import type { AppData, Settings } from "../../shared/records.js";
 import { bridge } from "../bridge.js";
 import { BackupConfirm } from "./BackupConfirm.js";
 import { BackupRow } from "./BackupRow.js";
+import { CalendarSettings } from "./calendar/CalendarSettings.js";
 import {
   DUE_LIST,
   EVENING_LIST,
@@ -27,7 +29,7 @@ import { openLink } from "./open-link.js";
 import { Row } from "./Row.js";
 import { RowLine } from "./RowLine.js";
 import { UnitTable } from "./UnitTable.js";
-import { UnitsRow } from "./UnitsRow.js";
+import { OPEN_LABEL, UnitsRow } from "./UnitsRow.js";
 import { useBackup } from "./useBackup.js";
 import { NOT_SAVED } from "./unit-table.js";
 import { CHANGED_NOTE, useNote } from "./useNote.js";
@@ -44,6 +46,9 @@ export interface SettingsContentProps {
 export const DOWNLOAD_QUESTION = "설치 파일 다시 받기";
 export const DOWNLOAD_SUB = "무료 설치 파일·새 판·첫 사용 안내를 확인해요.";
 export const DOWNLOAD_LABEL = "하담솔 열기";
+
+export const CALENDAR_QUESTION = "구글 캘린더 연결";
+export const CALENDAR_SUB = "원할 때만 Google 계정을 연결해요. 기본 기능은 연결 없이 써요.";
 
 export const AUTO_START_CHOICES = [
   { n: 1, text: "켬" },
@@ -113,6 +118,7 @@ export function SettingsContent({ settings, data, colorPreview, onColorPreview }
   const { note, show } = useNote();
   const backup = useBackup();
   const [unitsShown, setUnitsShown] = useState(false);
+  const [calendarShown, setCalendarShown] = useState(false);
 
   const pick = useCallback(
     (key: RowKey, patch: Partial<Settings>) => {
@@ -136,6 +142,7 @@ export function SettingsContent({ settings, data, colorPreview, onColorPreview }
 
   if (backup.asking) return <BackupConfirm {...backup} />;
   if (unitsShown) return <UnitTable data={data} onBack={() => setUnitsShown(false)} />;
+  if (calendarShown) return <CalendarSettings onBack={() => setCalendarShown(false)} />;
 
   const noteOf = (key: RowKey) => (note?.key === key ? note : null);
   const row = (key: RowKey) => ({ note: noteOf(key)?.text ?? null, bad: noteOf(key)?.bad ?? false });
@@ -180,6 +187,11 @@ export function SettingsContent({ settings, data, colorPreview, onColorPreview }
         onPick={(n) => pick("autoStart", { autoStart: n === 1 })}
       />
       <BackupRow {...backup} />
+      <RowLine q={CALENDAR_QUESTION} sub={CALENDAR_SUB}>
+        <button type="button" className="settings-button" onClick={() => setCalendarShown(true)}>
+          {OPEN_LABEL}
+        </button>
+      </RowLine>
       <UnitsRow count={data.businessUnits.length} onOpen={() => setUnitsShown(true)} />
       <RowLine q={DOWNLOAD_QUESTION} sub={DOWNLOAD_SUB}>
         <button type="button" className="settings-button" onClick={() => openLink("updates")}>
