@@ -1,8 +1,11 @@
-// Speed of the calendar sync plan: 2,000 schedules against 2,000 events, in two shapes. "Linked" is
-// an ordinary automatic run: most pairs linked and unchanged, some changed on one side, some new on
-// each side. "Unlinked" is the first preview after a restore, which cleared every link: each event
+// Speed of the calendar sync. The plan: 2,000 schedules against 2,000 events, in two shapes. "Linked"
+// is an ordinary automatic run: most pairs linked and unchanged, some changed on one side, some new
+// on each side. "Unlinked" is the first preview after a restore, which cleared every link: each event
 // carries the mark of its schedule and is paired afresh, the costlier path. The target is under
-// 200 ms. Prints medians; asserts nothing.
+// 200 ms. Then the first sync as the user makes it, against the fake Google on 127.0.0.1 with the
+// real store and connection file: 2,000 new schedules exported (target 30 s) and 2,000 events
+// imported (target 60 s) — connect, preview, apply all, and the automatic runs that carry out the
+// rest, their delays advanced on the manual clock. Prints figures; asserts nothing.
 import type { CalendarLink } from "../src/shared/calendar.js";
 import type { Repeat, Schedule, ScheduleKind } from "../src/shared/records.js";
 import {
@@ -13,9 +16,16 @@ import {
   type CalendarEvent,
 } from "../src/core/calendar/mapping.js";
 import { planCalendarSync } from "../src/core/calendar/plan.js";
+import {
+  CAL,
+  firstSync,
+  requestKinds,
+  schedules,
+  startCalendarRig,
+} from "../src/core/calendar/service-test-kit.js";
 
 const COUNT = 2_000;
-const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 30);
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 20);
 const KINDS: ScheduleKind[] = ["program", "business", "counsel", "personal", "absence", "document"];
 const REPEATS: Repeat[] = ["none", "none", "none", "weekly", "monthly", "daily"];
 
@@ -116,3 +126,38 @@ for (const [name, shape] of [
     `  ${name.padEnd(46)} ${median(samples).toFixed(1).padStart(7)} ms   (slowest ${Math.max(...samples).toFixed(1)} ms; ${summary}; ${plan.conflicts.length} conflicts)`,
   );
 }
+
+/** The first sync of one side's 2,000 records, with what it asked of the fake. */
+async function timeFirstSync(
+  name: string,
+  fill: (rig: Awaited<ReturnType<typeof startCalendarRig>>) => void,
+) {
+  const rig = await startCalendarRig();
+  try {
+    fill(rig);
+    const { ms, runs } = await firstSync(rig);
+    const kinds = Object.entries(requestKinds(rig.google))
+      .map(([kind, n]) => `${n.toLocaleString("en")} ${kind}`)
+      .join(", ");
+    const linked = rig.file().links.length.toLocaleString("en");
+    console.log(
+      `  ${name.padEnd(34)} ${(ms / 1000).toFixed(1).padStart(6)} s   (${runs} automatic runs, ${linked} links; ${kinds})`,
+    );
+  } finally {
+    await rig.close();
+  }
+}
+
+console.log(`first sync of ${COUNT.toLocaleString("en")} records against the fake Google:`);
+await timeFirstSync("export of new schedules", (rig) => rig.addSchedules(schedules(COUNT)));
+await timeFirstSync("import of new events", (rig) => {
+  for (let i = 0; i < COUNT; i++) {
+    const start = new Date(2026, 3, 1 + (i % 300), 9 + (i % 8), i % 2 === 0 ? 0 : 30);
+    rig.google.addEvent(CAL, {
+      summary: `구글 일정 ${i + 1}`,
+      description: i % 3 === 0 ? "장소: 복지관 2층" : "",
+      start: { dateTime: start.toISOString() },
+      end: { dateTime: new Date(start.getTime() + 3_600_000).toISOString() },
+    });
+  }
+});

@@ -6,13 +6,12 @@
  * waiting until no calendar operation runs. It waits for "start" so that its start-up cost can be
  * paid while the process before it still works.
  */
-import { CH } from "../../shared/channels.js";
-import type { CalendarStatus } from "../../shared/calendar.js";
 import { createManualClock } from "../clock.js";
 import { runTamuri } from "../main.js";
 import { createMemoryPlatform } from "../platform/memory.js";
 import { AUTH_PATH, FAKE_CLIENT, TOKEN_PATH } from "./google-oauth-test-kit.js";
 import { API_ROOT } from "./google-test-kit.js";
+import { untilCalendarIdle } from "./service-test-kit.js";
 
 export type ChildCall =
   | { op: "start" }
@@ -45,12 +44,6 @@ async function start(): Promise<void> {
   await core.ready;
 }
 
-async function idle(): Promise<void> {
-  while (((await platform.request(CH.calendarStatus)) as CalendarStatus).syncing) {
-    await new Promise((resolve) => setTimeout(resolve, 1));
-  }
-}
-
 async function answer(message: ChildMessage): Promise<unknown> {
   switch (message.op) {
     case "start":
@@ -61,7 +54,7 @@ async function answer(message: ChildMessage): Promise<unknown> {
       clock.advance(message.ms);
       return null;
     case "idle":
-      return idle();
+      return untilCalendarIdle((channel) => platform.request(channel));
   }
 }
 

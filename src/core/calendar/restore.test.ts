@@ -5,15 +5,15 @@ import * as fs from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, expect, it } from "vitest";
-import type { CalendarApplyResult, CalendarPreview, CalendarStatus } from "../../shared/calendar.js";
+import type { CalendarApplyResult, CalendarPreview } from "../../shared/calendar.js";
 import { CH, type BackupResult, type DataResult } from "../../shared/channels.js";
 import { createManualClock } from "../clock.js";
 import { runTamuri } from "../main.js";
-import { createMemoryPlatform, type MemoryPlatform } from "../platform/memory.js";
+import { createMemoryPlatform } from "../platform/memory.js";
 import { emptyCalendarState, encryptRefreshToken, saveCalendarState } from "./connection.js";
 import { AUTH_PATH, FAKE_CLIENT, TOKEN_PATH } from "./google-oauth-test-kit.js";
 import { DEFAULT_ACCOUNT, startFakeGoogle, type FakeGoogle } from "./google-test-kit.js";
-import { CAL, START_MS, schedules } from "./service-test-kit.js";
+import { CAL, START_MS, schedules, untilCalendarIdle } from "./service-test-kit.js";
 import { CONFLICT } from "./plan.js";
 
 let root: string;
@@ -27,12 +27,6 @@ afterEach(async () => {
   await google.close();
   fs.rmSync(root, { recursive: true, force: true });
 });
-
-async function settle(platform: MemoryPlatform): Promise<void> {
-  while (((await platform.request(CH.calendarStatus)) as CalendarStatus).syncing) {
-    await new Promise((resolve) => setTimeout(resolve, 1));
-  }
-}
 
 it("keeps the events of linked schedules a restored backup lacks, and reports them as conflicts", async () => {
   const platform = createMemoryPlatform({ autoLoad: true });
@@ -96,7 +90,7 @@ it("keeps the events of linked schedules a restored backup lacks, and reports th
 
   for (let i = 0; i < 3; i++) {
     clock.advance(10_000);
-    await settle(platform);
+    await untilCalendarIdle((channel) => platform.request(channel));
   }
   expect(google.requests.filter((r) => r.method === "DELETE")).toEqual([]);
   expect(google.events(CAL).filter((e) => e.status !== "cancelled")).toHaveLength(5);

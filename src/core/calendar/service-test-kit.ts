@@ -14,9 +14,9 @@ import { clockStamp, createManualClock, type ManualClock } from "../clock.js";
 import { createMemoryPlatform, type MemoryPlatform } from "../platform/memory.js";
 import { createStore, type Store } from "../store/store.js";
 import { AUTH_PATH, FAKE_CLIENT, TOKEN_PATH } from "./google-oauth-test-kit.js";
-import { DEFAULT_ACCOUNT, startFakeGoogle, type FakeGoogle } from "./google-test-kit.js";
+import { API_ROOT, DEFAULT_ACCOUNT, startFakeGoogle, type FakeGoogle } from "./google-test-kit.js";
+import { FOLLOW_UP_MS } from "./automatic.js";
 import {
-  connectionFilePath,
   emptyCalendarState,
   encryptRefreshToken,
   loadCalendarState,
@@ -116,8 +116,16 @@ export async function startCalendarRig(
   );
   service.registerCalendarIpc(platform.transport);
 
+  // The status reads the connection file, which takes milliseconds once it holds thousands of links:
+  // it is read only while Google hears nothing new, and less often the longer an operation runs, so
+  // that the looking does not slow down what it waits for.
   const settle = async () => {
-    while (service.status().syncing) await new Promise((resolve) => setTimeout(resolve, 1));
+    let heard = -1;
+    for (let wait = 1; ; wait = Math.min(wait * 2, 64)) {
+      if (google.requests.length === heard && !service.status().syncing) return;
+      heard = google.requests.length;
+      await new Promise((resolve) => setTimeout(resolve, wait));
+    }
   };
   const rig: CalendarRig = {
     google,
@@ -177,7 +185,65 @@ export async function startCalendarRig(
   return rig;
 }
 
-/** Whether the connection file exists (a disconnect writes it; a fresh folder has none). */
-export function hasConnectionFile(folder: string): boolean {
-  return fs.existsSync(connectionFilePath(folder));
+/** Waits until the calendar status, asked through `request`, says no operation runs. */
+export async function untilCalendarIdle(request: (channel: string) => Promise<unknown>): Promise<void> {
+  for (
+    let wait = 1;
+    ((await request(CH.calendarStatus)) as CalendarStatus).syncing;
+    wait = Math.min(wait * 2, 32)
+  ) {
+    await new Promise((resolve) => setTimeout(resolve, wait));
+  }
+}
+
+/**
+ * A first sync as the user makes it: connect through the browser, choose the calendar, preview and
+ * apply every change, then let the automatic runs carry out the rest (their delays advanced on the
+ * clock). Answers how long it took and how many automatic runs followed the apply.
+ */
+export async function firstSync(rig: CalendarRig): Promise<{ ms: number; runs: number }> {
+  const started = performance.now();
+  const connected = await rig.request<CalendarStatus>(CH.calendarConnect);
+  if (!connected.connected) throw new Error(connected.error ?? "not connected");
+  await rig.request(CH.calendarSelect, CAL, false);
+  await rig.applyAll();
+  // Every run lists the calendar: a second without a listing is a second without a run.
+  const listings = () => requestKinds(rig.google).listing ?? 0;
+  let runs = 0;
+  for (let before = -1; before !== listings(); runs++) {
+    if (runs > 1_000) throw new Error("the automatic runs did not finish");
+    before = listings();
+    await rig.advance(FOLLOW_UP_MS);
+    const { error } = await rig.status();
+    if (error !== null) throw new Error(error);
+  }
+  return { ms: performance.now() - started, runs: runs - 1 };
+}
+
+/** The requests the fake received, by what they were for. */
+export function requestKinds(google: FakeGoogle): Record<string, number> {
+  const kinds: Record<string, number> = {};
+  for (const r of google.requests) {
+    const form = typeof r.body === "string" ? new URLSearchParams(r.body) : null;
+    const kind =
+      r.path === TOKEN_PATH
+        ? form?.get("grant_type") === "authorization_code"
+          ? "code exchange"
+          : "refresh"
+        : r.path === AUTH_PATH
+          ? "consent page"
+          : r.path.endsWith("/calendarList")
+            ? "calendar list"
+            : r.path === `${API_ROOT}/calendars/${CAL}/events`
+              ? r.method === "GET"
+                ? "listing"
+                : "insert"
+              : r.method === "GET"
+                ? "read"
+                : r.method === "PATCH"
+                  ? "change"
+                  : "delete";
+    kinds[kind] = (kinds[kind] ?? 0) + 1;
+  }
+  return kinds;
 }
