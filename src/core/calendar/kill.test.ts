@@ -9,6 +9,7 @@ import * as fs from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
+import { build } from "vite";
 import { afterAll, beforeAll, expect, it } from "vitest";
 import type { CalendarApplyResult, CalendarPreview } from "../../shared/calendar.js";
 import { CH } from "../../shared/channels.js";
@@ -27,22 +28,44 @@ import { CAL, START_MS } from "./service-test-kit.js";
 
 const KILLS = Number(process.env.TAMURI_KILLS ?? 25);
 const SEED = Number(process.env.TAMURI_KILL_SEED ?? Date.now() % 1_000_000);
-const CHILD = fileURLToPath(new URL("./kill-test-child.ts", import.meta.url));
+const CHILD_SOURCE = fileURLToPath(new URL("./kill-test-child.ts", import.meta.url));
 const EVENTS = `/calendar/v3/calendars/${CAL}/events`;
 
 let google: FakeGoogle;
 let folder: string;
+let built: string;
+let childFile: string;
 const children: ChildProcess[] = [];
+
+/** The child bundled into one file, so that each of its many starts skips compiling it anew. */
+async function buildChild(outDir: string): Promise<string> {
+  await build({
+    configFile: false,
+    logLevel: "warn",
+    publicDir: false,
+    build: {
+      ssr: CHILD_SOURCE,
+      outDir,
+      emptyOutDir: true,
+      target: "node20",
+      rollupOptions: { output: { format: "es", entryFileNames: "kill-test-child.mjs" } },
+    },
+  });
+  return join(outDir, "kill-test-child.mjs");
+}
 
 beforeAll(async () => {
   google = await startFakeGoogle();
   google.addCalendar({ id: CAL, summary: "내 캘린더", accessRole: "owner", primary: true });
   folder = fs.mkdtempSync(join(tmpdir(), "tamuri-kill-"));
-});
+  built = fs.mkdtempSync(join(tmpdir(), "tamuri-kill-child-"));
+  childFile = await buildChild(built);
+}, 120_000);
 afterAll(async () => {
-  for (const child of children) child.kill("SIGKILL");
+  for (const running of children) running.kill("SIGKILL");
   await google.close();
   fs.rmSync(folder, { recursive: true, force: true });
+  fs.rmSync(built, { recursive: true, force: true });
 });
 
 /** A small seeded generator, so that a failing sequence can be run again with TAMURI_KILL_SEED. */
@@ -66,8 +89,7 @@ interface Child {
 
 /** A process of the core, loaded and waiting for "start". */
 function spawnChild(): Child {
-  const child = fork(CHILD, [folder, google.url, String(START_MS)], {
-    execArgv: ["--import", "tsx"],
+  const child = fork(childFile, [folder, google.url, String(START_MS)], {
     stdio: ["ignore", "ignore", "inherit", "ipc"],
   });
   children.push(child);
