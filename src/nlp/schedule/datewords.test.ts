@@ -53,6 +53,8 @@ describe("findDate", () => {
     ["금요일", "2026-03-13", "금요일"],
     ["수요일", "2026-03-11", "수요일"],
     ["금 3시", "2026-03-13", "금"],
+    // A weekday word with a clock glued to it is still the weekday.
+    ["금요일3시", "2026-03-13", "금요일"],
     ["지난 화요일", "2026-03-03", "지난 화요일"],
     ["이번 월요일", "2026-03-09", "이번 월요일"],
     ["3월 5일", "2027-03-05", "3월 5일"],
@@ -110,7 +112,7 @@ describe("findDate", () => {
 
   it.each([
     "오늘따라 피곤",
-    "금요일3시",
+    "금3시",
     "3월",
     "회의 내내",
     "연말 행사",
@@ -141,8 +143,10 @@ describe("findDate", () => {
 
   it("never passes on a month that does not exist", () => {
     expect(findDate("13월 한 달 내내", TODAY)).toBeNull();
-    // The ordinal form gives nothing for month 13; only the weekday word is read.
-    expect(dateOf("13월 첫째 주 월요일")).toEqual({ date: "2026-03-16", words: "월요일" });
+    // The week of month 13 names no day, and the weekday inside it is not read either.
+    expect(dateOf("13월 첫째 주 월요일")).toBeNull();
+    expect(dateOf("0월 둘째 화요일")).toBeNull();
+    expect(dateOf("13월 첫째 주 월요일 말고 내일")).toEqual({ date: "2026-03-12", words: "내일" });
     expect(monthStartNear(TODAY, 0)).toBeNull();
     expect(monthStartNear(TODAY, 13)).toBeNull();
     expect(monthStartNear(TODAY, 2)).toBe("2027-02-01");

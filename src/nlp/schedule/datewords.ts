@@ -171,6 +171,7 @@ export const REL_DAYS: readonly { word: string; offset: number }[] = [
   { word: "내일모레", offset: 2 },
   { word: "내일 모레", offset: 2 },
   { word: "낼모레", offset: 2 },
+  { word: "낼 모레", offset: 2 },
   { word: "모레", offset: 2 },
   { word: "모래", offset: 2 },
   { word: "글피", offset: 3 },
@@ -457,12 +458,40 @@ const R25_EVERY_OTHER = new RegExp(
   `(?:격주(?:로|마다)?|(?:\\d{1,2}|한|두|세)\\s*주에\\s*(?:한|두|\\d)\\s*번|주\\s*(?:\\d|일|이|삼|사|오)회)\\s*(${WD}(?:요일|욜)?(?:마다)?(?:\\s*(?:[·,/]\\s*)?${WD}(?:요일|욜)?(?:마다)?)*)`,
   "d",
 );
+// A weekday word is a weekday also with a clock glued to it (금요일3시); a bare weekday character
+// needs something that is neither a syllable nor a digit after it (금 3시, not 금3).
 const R26_WEEKDAY = new RegExp(
-  `(?<![가-힣\\d])(${WD})(?:(?:요일|욜)${DAY_PARTICLE}?(?!\\d)|${DAY_PARTICLE}?(?![가-힣\\d]))`,
+  `(?<![가-힣\\d])(${WD})(?:(?:요일|욜)${DAY_PARTICLE}?|${DAY_PARTICLE}?(?![가-힣\\d]))`,
 );
 // The 5 of 0.5일 is no day of the month either.
 const R27_DAY = /(?<!\d)(?<!\d\.)(\d{1,2})일(?![요간째])/;
 const REL_SKIP = /따라|[이가은는]?\s*(?:아니라|아니고|말고)/y;
+const ORDINAL = "(?:첫째|첫|둘째|두\\s*번째|셋째|세\\s*번째|넷째|네\\s*번째|마지막|막)";
+// A week of a month said with a month number: M월, an ordinal, then 주 or a weekday (13월 첫째 주
+// 월요일). With a month outside 1 to 12 it names no day, and neither does the weekday inside it.
+const MONTH_WEEK_FORM = new RegExp(
+  `(?<!\\d)(\\d{1,2})월\\s*${ORDINAL}(?:\\s*번째)?\\s*(?:주(?:\\s*${WD}(?:요일|욜)?)?|${WD}(?:요일|욜))`,
+  "g",
+);
+
+const ORDINAL_CHAR = /[첫째번막]/;
+
+function isMonthNumber(text: string | undefined): boolean {
+  const month = Number(text);
+  return month >= 1 && month <= 12;
+}
+
+/** The week-of-a-month forms whose month number is outside 1 to 12, in text order. */
+export function impossibleMonthWeeks(text: string): TextSpan[] {
+  const spans: TextSpan[] = [];
+  // Every ordinal holds one of 첫, 째, 번 and 막.
+  if (!text.includes("월") || !ORDINAL_CHAR.test(text) || !ANY_DIGIT.test(text)) return spans;
+  MONTH_WEEK_FORM.lastIndex = 0;
+  for (let m = MONTH_WEEK_FORM.exec(text); m; m = MONTH_WEEK_FORM.exec(text)) {
+    if (!isMonthNumber(m[1])) spans.push(spanOf(m));
+  }
+  return spans;
+}
 
 function hit(date: string, start: number, end: number): DateHit {
   return { date, span: { start, end } };
@@ -775,7 +804,7 @@ const ruleDayOfMonth: DateRule = (text, today) => {
 // Each rule with a quick test that every text it can match passes: a character that its pattern
 // requires (or one of several), read from one pass over the text, so that a sentence is scanned only
 // by the rules that could read something in it.
-const GATE_CHARS = "0내동매년월휴홀짝달기연주개뒤후전난번일";
+const GATE_CHARS = "0내동매년월휴홀짝달기연주개뒤후전난번일첫째막";
 const HANGUL_FIRST = 0xac00;
 // The bit of each Hangul syllable among the gate characters, indexed from 가.
 const BIT_OF_SYLLABLE = new Int32Array(0xd7a4 - HANGUL_FIRST);
@@ -812,6 +841,10 @@ function gate(any: string, all = ""): Gate {
 
 const ALWAYS: Gate = { any: 0, all: 0 };
 
+function passes(bits: number, { any, all }: Gate): boolean {
+  return (any === 0 || (bits & any) !== 0) && (bits & all) === all;
+}
+
 const DATE_RULES: readonly { gate: Gate; rule: DateRule }[] = [
   { gate: gate("내동"), rule: ruleWholePeriod },
   { gate: gate("", "매#"), rule: ruleEveryYear },
@@ -842,14 +875,22 @@ const DATE_RULES: readonly { gate: Gate; rule: DateRule }[] = [
   { gate: gate("", "일#"), rule: ruleDayOfMonth },
 ];
 
+// A week of a month needs a digit, 월 and a character of an ordinal.
+const MONTH_WEEK_GATE = gate("첫째번막", "월#");
+
 /** The first date expression of the text by the fixed order of the date rules, with its span. */
-export function findDate(text: string, today: string): DateHit | null {
-  const bits = gateBits(text);
-  for (const {
-    gate: { any, all },
-    rule,
-  } of DATE_RULES) {
-    if ((any !== 0 && (bits & any) === 0) || (bits & all) !== all) continue;
+export function findDate(sentence: string, today: string): DateHit | null {
+  let text = sentence;
+  let bits = gateBits(text);
+  if (passes(bits, MONTH_WEEK_GATE)) {
+    const impossible = impossibleMonthWeeks(text);
+    if (impossible.length > 0) {
+      text = maskSpans(text, impossible);
+      bits = gateBits(text);
+    }
+  }
+  for (const { gate, rule } of DATE_RULES) {
+    if (!passes(bits, gate)) continue;
     // Arithmetic past the ends of the calendar (9999-12-31 plus a week) leaves the date shape; such a
     // rule gives no hit rather than an unreal date or an error.
     let found: DateHit | null;
@@ -1243,14 +1284,17 @@ export function invalidDateTimeReason(text: string, today: string): string | nul
     if (!possible) return REASON_NO_SUCH_DATE;
   }
 
-  // 4. Day numbers.
+  // 4. A week of a month whose month number is outside 1 to 12 (13월 첫째 주 월요일).
+  if (impossibleMonthWeeks(text).length > 0) return REASON_NO_SUCH_DATE;
+
+  // 5. Day numbers.
   CHECK_DAY_NUMBER.lastIndex = 0;
   for (let m = CHECK_DAY_NUMBER.exec(text); m; m = CHECK_DAY_NUMBER.exec(text)) {
     const day = Number(m[1]);
     if (day < 1 || day > 31) return REASON_DAY_RANGE;
   }
 
-  // 5. Clock times.
+  // 6. Clock times.
   const spoken = normalizeHourWords(text);
   CHECK_CLOCK.lastIndex = 0;
   for (let m = CHECK_CLOCK.exec(spoken); m; m = CHECK_CLOCK.exec(spoken)) {

@@ -218,8 +218,8 @@ describe("buildDraft", () => {
   });
 
   it("reads no month that does not exist", () => {
-    const draft = draftOf("13월 첫째 주 월요일 회의");
-    expect(draft?.start).toBe("2026-03-16T00:00");
+    expect(draftOf("13월 첫째 주 월요일 회의")).toBeNull();
+    expect(draftOf("13월 첫째 월요일 3시 회의")?.start).toBe("2026-03-11T15:00");
   });
 
   it("never gives the document kind and keeps the memo empty", () => {

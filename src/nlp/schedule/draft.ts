@@ -25,6 +25,7 @@ import {
   findRepeat,
   findTime,
   hasDeadlineMark,
+  impossibleMonthWeeks,
   maskSpans,
   monthStartNear,
   normalizeHourWords,
@@ -140,10 +141,12 @@ function monthShifted(today: string, word: string): string {
 
 /** Date forms tried before the date words: nth weekday, weekend, part of a week, month word and day, 말일. */
 export function findExtraDate(text: string, today: string): DateHit | null {
+  // A week of a month 13 or 0 names no day; its weekday is not read either.
+  const impossible = impossibleMonthWeeks(text);
   // Arithmetic past the ends of the calendar leaves the date shape: such a form gives no date.
   let hit: DateHit | null;
   try {
-    hit = extraDate(text, today);
+    hit = extraDate(impossible.length > 0 ? maskSpans(text, impossible) : text, today);
   } catch {
     hit = null;
   }

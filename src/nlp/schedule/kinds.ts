@@ -443,6 +443,25 @@ export const TITLE_JUNK_TOKENS: readonly string[] = [
 
 const JUNK = new Set(TITLE_JUNK_TOKENS);
 
+/** Request verbs after a verb (알려 줘, 넣어 주세요), written apart from it or glued to it. */
+export const REQUEST_AUX: readonly string[] = [
+  "줘",
+  "줘요",
+  "주세요",
+  "주셔요",
+  "줄래",
+  "줄래요",
+  "주라",
+  "주실래요",
+  "주시겠어요",
+  "주십시오",
+];
+
+// The verbs of a reminder, setting or request phrase: with a request verb after them the whole
+// phrase is a request word, never part of a title (알려줘요, 넣어 주세요, 등록해 줄래요).
+const REQUEST_STEMS: readonly string[] = ["알려", "넣어", "잡아", "적어", "써", "해", "등록해", "추가해", "예약해", "기록해", "메모해"]; // prettier-ignore
+const REQUEST_WORDS = new Set(REQUEST_STEMS.flatMap((stem) => REQUEST_AUX.map((aux) => stem + aux)));
+
 /** Endings that make a whole last token a predicate (any token ending in 야 counts). */
 export const PRED_TOKEN_ENDINGS: readonly string[] = [
   "니다",
@@ -548,7 +567,8 @@ export const TITLE_TAIL_WORDS: readonly string[] = [
 // The tail words grouped by their last character, in list order, so that a title is compared only with
 // the words that can end it.
 const TAIL_WORDS_BY_LAST = new Map<string, string[]>();
-for (const word of TITLE_TAIL_WORDS) {
+// A title never ends in a request either: a bare 줘 or 주세요, or a whole request word.
+for (const word of [...TITLE_TAIL_WORDS, ...REQUEST_AUX, ...REQUEST_WORDS]) {
   const last = word.charAt(word.length - 1);
   const group = TAIL_WORDS_BY_LAST.get(last);
   if (group) group.push(word);
@@ -617,25 +637,44 @@ function keepsToken(token: string): boolean {
   return !(first === 40 && PAREN_WEEKDAY.test(token));
 }
 
-/** The title made of what the earlier readers left of a piece; possibly empty. */
-export function cleanTitle(masked: string): string {
-  // 1. Sentence marks at the end; the "X인데 준비해야 함" shape keeps X.
-  let text = stripEndMarks(masked).trim();
-  const prepare = PREPARE_SUFFIX.exec(text);
-  if (prepare) text = text.slice(0, prepare.index);
+const REQUEST_AUX_SET = new Set(REQUEST_AUX);
+/** The longest request verb that ends the token (챙겨줘 → 줘, 정리해주세요 → 주세요), or null. */
+function requestTail(token: string): string | null {
+  let tail: string | null = null;
+  for (const aux of REQUEST_AUX) {
+    if (token.endsWith(aux) && (tail === null || aux.length > tail.length)) tail = aux;
+  }
+  return tail;
+}
+// Vowels of the connective ending -아/-어 (알려, 넣어, 해, 챙겨, 바꿔), as indexes of Hangul medials.
+const CONNECTIVE_VOWELS = new Set([0, 1, 4, 6, 9, 10, 14]);
 
-  // 2. Tokens.
-  let tokens = tokensOf(text.replace(TITLE_BREAKS, " "));
+/** Whether the syllable ends in the connective -아/-어 form: one of those vowels, no final consonant. */
+function endsConnective(token: string): boolean {
+  const code = token.charCodeAt(token.length - 1) - 0xac00;
+  if (code < 0 || code > 11171) return false;
+  return code % 28 === 0 && CONNECTIVE_VOWELS.has(Math.floor(code / 28) % 21);
+}
 
-  // 3. Predicates and junk from the end.
+/**
+ * Step 3 of the title: drops predicates, request words and junk from the end of the tokens (in
+ * place) and tells whether a predicate was seen.
+ */
+function dropTail(tokens: string[]): boolean {
   let predicate = false;
   while (tokens.length > 0) {
     const last = tokens[tokens.length - 1] ?? "";
+    const request = requestStep(tokens, last);
+    if (request === "cut") return true;
+    if (request !== null) {
+      predicate ||= request === "verb";
+      tokens.pop();
+      continue;
+    }
     const glued = GLUED_PRED_RE.exec(last);
     if (glued) {
       tokens[tokens.length - 1] = last.slice(0, glued.index);
-      predicate = true;
-      break;
+      return true;
     }
     if (tokens.length > 1 && isPredicateToken(last)) {
       tokens.pop();
@@ -648,6 +687,50 @@ export function cleanTitle(masked: string): string {
     }
     break;
   }
+  return predicate;
+}
+
+// The last characters of the request verbs: a token ending otherwise holds none at its end.
+const REQUEST_ENDS = new Set(REQUEST_AUX.map((aux) => aux.charAt(aux.length - 1)));
+
+/**
+ * A last token that ends in a request verb, which is first joined to the verb before it when written
+ * apart (알려 줘 → 알려줘). A request word goes ("request": 알려줘요, 넣어 주세요), and so does any
+ * other verb with a request verb, which is a predicate ("verb": 챙겨 줘); a noun made a request keeps
+ * the noun ("cut": 정리해 줘 → 정리). Null for any other token, and for the last one left.
+ */
+function requestStep(tokens: string[], token: string): "request" | "verb" | "cut" | null {
+  if (!REQUEST_ENDS.has(token.charAt(token.length - 1))) return null;
+  let last = token;
+  const before = tokens[tokens.length - 2];
+  if (before !== undefined && REQUEST_AUX_SET.has(last) && endsConnective(before)) {
+    last = before + last;
+    tokens.pop();
+    tokens[tokens.length - 1] = last;
+  }
+  const tail = requestTail(last);
+  if (tail === null) return null;
+  const stem = last.length - tail.length - 1;
+  if (REQUEST_WORDS.has(last)) return tokens.length > 1 ? "request" : null;
+  if (last[stem] === "해" && twoSyllablesBefore(last, stem)) {
+    tokens[tokens.length - 1] = last.slice(0, stem);
+    return "cut";
+  }
+  return tokens.length > 1 ? "verb" : null;
+}
+
+/** The title made of what the earlier readers left of a piece; possibly empty. */
+export function cleanTitle(masked: string): string {
+  // 1. Sentence marks at the end; the "X인데 준비해야 함" shape keeps X.
+  let text = stripEndMarks(masked).trim();
+  const prepare = PREPARE_SUFFIX.exec(text);
+  if (prepare) text = text.slice(0, prepare.index);
+
+  // 2. Tokens.
+  let tokens = tokensOf(text.replace(TITLE_BREAKS, " "));
+
+  // 3. Predicates, request words and junk from the end.
+  const predicate = dropTail(tokens);
 
   // 4. After a predicate the title is what it acted on: up to the last token with an object particle.
   if (predicate) {

@@ -235,7 +235,7 @@ describe("the parser's small readers", () => {
     ["내일이나 모레 회의", "내일 · 모레"],
     ["월이나 화 회의", "월 · 화"],
     ["회의나 상담", null],
-    ["2시 또는 3시에 상담", "2시 · 3시에"],
+    ["2시 또는 3시에 상담", "2시 · 3시"],
   ])("findEitherOr %s → %s", (text, words) => {
     expect(findEitherOr(text, NOW, SETTINGS)).toBe(words);
   });

@@ -92,8 +92,9 @@ const SPOKEN_MINUTE = new RegExp(
   "g",
 );
 
+// A polite 요 keeps a greeting or thanks what it is (고마워요~, 안녕요!).
 export const GREETING_RE =
-  /^(?:고마워|고맙|감사|안녕|잘자|잘 자|하이|ㅎㅇ|ㅋㅋ|ㅎㅎ|응|넵|네|음|어|아|오|와|헐)[\s.!?~ㅋㅎ]*$/;
+  /^(?:고마워|고맙|감사|안녕|잘자|잘 자|하이|ㅎㅇ|ㅋㅋ|ㅎㅎ|응|넵|네|음|어|아|오|와|헐)요?[\s.!?~ㅋㅎ]*$/;
 
 /** Separators between schedules; blanks around the spoken ones belong to the separator. */
 // The blanks before a spoken separator are taken only from the start of their run, so that a long run
@@ -122,7 +123,7 @@ export const PAST_DONE_RE = /끝났|끝냈|마쳤|마무리했|다녀왔|다녀�
 export const NOT_DONE_RE =
   /(?:안|못)\s*(?:냈|썼|했|줬|샀|갔|왔|보냈|넣었|받았)(?:어요|습니다|음|네요|어|다|는데요|는데|고요|구요)?(?![가-힣])/;
 export const DATE_ONLY_RE =
-  /^(?:내일|낼|모레|모래|글피|어제|어저께|그저께|엊그제|엊그저께|주말|다다음\s*주|다음\s*주|담\s*주|지난\s*주|저번\s*주|이번\s*달|다음\s*달|지난\s*달|올해|내년|작년|[일월화수목금토](?:요일|욜))\s*(?:(?:요|은|는|이|가|에는|에|엔|부터|까지)\s*)?[.?!~]*$/;
+  /^(?:(?:내일|낼)\s*모레|내일|낼|모레|모래|글피|어제|어저께|그저께|엊그제|엊그저께|주말|다다음\s*주|다음\s*주|담\s*주|지난\s*주|저번\s*주|이번\s*달|다음\s*달|지난\s*달|올해|내년|작년|[일월화수목금토](?:요일|욜))\s*(?:(?:요|은|는|이|가|에는|에|엔|부터|까지)\s*)?[.?!~]*$/;
 // A number is read from the start of its run of digits and commas (commas before its first digit
 // skipped, as in 「간식비,3000원」), so a long run of digits is read once.
 export const COUNT_OR_MONEY_RE =
@@ -342,15 +343,39 @@ export function findEitherOr(text: string, now: string, settings: ReaderSettings
 }
 
 // The words of one side of an either-or: its time's last (left side) or first (right side) span, else
-// its date's span, else the whole side; null when the side says no time and no date.
+// its date's span, else the whole side; null when the side says no time and no date. A particle the
+// readers took in with the words (4시에, 화요일에) belongs to neither choice and is left out.
 function alternativeWord(side: string, today: string, ctx: ReaderSettings, last: boolean): string | null {
   const time = findTime(normalizeHours(side), ctx);
   if (time) {
     const span = last ? time.spans[time.spans.length - 1] : time.spans[0];
-    return (span ? side.slice(span.start, span.end) : side).trim();
+    const word = (span ? side.slice(span.start, span.end) : side).trim();
+    return withoutParticle(word, (bare) => {
+      const hit = findTime(normalizeHours(bare), ctx);
+      return (
+        hit !== null && hit.spans[0]?.start === 0 && hit.spans[hit.spans.length - 1]?.end === bare.length
+      );
+    });
   }
   const date = findDate(side, today);
-  return date ? side.slice(date.span.start, date.span.end).trim() : null;
+  if (!date) return null;
+  return withoutParticle(side.slice(date.span.start, date.span.end).trim(), (bare) => {
+    const hit = findDate(bare, today);
+    return hit !== null && hit.span.start === 0 && hit.span.end === bare.length;
+  });
+}
+
+// Longest first; 정각 is part of the time (4시 정각), so it is not among them.
+const CHOICE_PARTICLES = ["에서부터", "까지는", "까지만", "부터는", "까지", "부터", "에서", "에는", "에도", "즈음", "무렵", "으로", "에", "엔", "로", "쯤", "즘", "경", "께"]; // prettier-ignore
+
+/** The word without a trailing particle, when what is left still reads as the whole word (그저께 stays). */
+function withoutParticle(word: string, readsWhole: (bare: string) => boolean): string {
+  for (const particle of CHOICE_PARTICLES) {
+    if (!word.endsWith(particle)) continue;
+    const bare = word.slice(0, -particle.length).trimEnd();
+    if (bare !== "" && readsWhole(bare)) return bare;
+  }
+  return word;
 }
 
 const SHARED_HEAD = /^(?:(다다음\s*주|다음\s*주|이번\s*주|지난\s*주)\s*)?([일월화수목금토](?:요일|욜))/;
@@ -399,6 +424,37 @@ function saysWhen(side: string, today: string, ctx: ReaderSettings, find: DateFi
   return findTime(side, ctx) !== null || find(side, today) !== null;
 }
 
+// A joining word cuts only where it ends a word: the 랑 of 사랑의 집 or 하랑어린이집 is part of a name.
+// The particles 이랑, 랑 and 하고 also end the words of a name (나랑 너랑 교실), so they cut only
+// before a piece that begins with its own date or time (회의랑 5시 상담).
+const GLUED_JOIN = /^(?:이랑|랑|하고)$/;
+
+function isSyllable(ch: string | undefined): boolean {
+  return ch !== undefined && ch >= "가" && ch <= "힣";
+}
+
+/** Whether the separator stands as the end of a word (no syllable right after a spoken one). */
+function endsWord(text: string, m: RegExpExecArray): boolean {
+  return !isSyllable(m[0].charAt(m[0].length - 1)) || !isSyllable(text[m.index + m[0].length]);
+}
+
+/** Whether the text (trimmed) begins with its own date or time. */
+function beginsWithWhen(side: string, today: string, ctx: ReaderSettings, find: DateFinder): boolean {
+  if (findTime(side, ctx)?.spans[0]?.start === 0) return true;
+  return (findExtraDate(side, today) ?? find(side, today))?.span.start === 0;
+}
+
+/** Whether a glued joining word may cut before `after`; other separators always may. */
+function joinsBefore(
+  separator: string,
+  after: string,
+  today: string,
+  ctx: ReaderSettings,
+  find: DateFinder,
+): boolean {
+  return !GLUED_JOIN.test(separator) || beginsWithWhen(after, today, ctx, find);
+}
+
 /** The first cut of the text at a separator whose both sides say when, or null. */
 function separatorCut(
   text: string,
@@ -409,6 +465,7 @@ function separatorCut(
   let tried = 0;
   SPLIT_RE.lastIndex = 0;
   for (let m = SPLIT_RE.exec(text); m && tried < SEPARATORS_TRIED; m = SPLIT_RE.exec(text)) {
+    if (!endsWord(text, m)) continue;
     const before = text.slice(0, m.index).trim();
     const after = text.slice(m.index + m[0].length).trim();
     if (before.length < 2 || after.length < 2) continue;
@@ -416,6 +473,7 @@ function separatorCut(
     tried += 1;
     if (!saysWhen(nearEnd(before), today, ctx, find) || !saysWhen(nearStart(after), today, ctx, find))
       continue;
+    if (!joinsBefore(m[0], nearStart(after), today, ctx, find)) continue;
     return { left: HAS_WORDS.test(m[0]) ? `${before} 있어` : before, right: after };
   }
   return null;
@@ -453,16 +511,19 @@ function couldCutFurther(piece: string, today: string, ctx: ReaderSettings, find
   let tried = 0;
   SPLIT_RE.lastIndex = 0;
   for (let m = SPLIT_RE.exec(piece); m && tried < SEPARATORS_TRIED; m = SPLIT_RE.exec(piece)) {
+    if (!endsWord(piece, m)) continue;
     const after = nearStart(piece.slice(m.index + m[0].length));
     tried += 1;
-    if (hasNormalizedTime(after, ctx) || find(after, today) !== null) return true;
+    if (!hasNormalizedTime(after, ctx) && find(after, today) === null) continue;
+    if (joinsBefore(m[0], after.trim(), today, ctx, find)) return true;
   }
   return nextDateStart(piece, today, ctx, find) !== null;
 }
 
 // A count of digits is tried from the start of its run only: from inside the run the same reading
 // would follow, so trying every position of a long run would only cost time.
-const FROM_NOW = /(?:(?<!\d)\d+|한|두|세)\s*(?:시간|분)\s*(?:후|뒤)(?![가-힣])/;
+// 후에, 뒤에 and 있다가 count from now as 후 and 뒤 do.
+const FROM_NOW = /(?:(?<!\d)\d+|한|두|세)\s*(?:시간|분)\s*(?:(?:후|뒤)에?|있다가)(?![가-힣])/;
 const AND_THEN = /\s*그리고\s*/;
 const OVERDUE_WORDS = /지난|지나간|밀린|마감\s*지난/;
 const COMPLETED_WORDS = /완료한|완료된|완료\s*기록|일정\s*완료/;

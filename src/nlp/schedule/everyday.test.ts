@@ -1,0 +1,144 @@
+// Sentences as staff write them, read as a person means them: names holding a joining word, request
+// verbs written apart, a clock glued to a weekday, 낼 모레, particles after either-or choices, times
+// counted from now, impossible months in the week form and polite small talk.
+import fc from "fast-check";
+import { describe, expect, it } from "vitest";
+import { COUNSEL } from "../test-kit.js";
+import { REASON_NO_SUCH_DATE } from "./datewords.js";
+import { parseEdit } from "./edit.js";
+import {
+  parseCommand,
+  REASON_FROM_NOW,
+  REASON_HELLO,
+  REASON_THANKS,
+  splitPieces,
+  type CommandResult,
+} from "./parse.js";
+
+// Wednesday.
+const NOW = "2026-03-11T10:00";
+const SETTINGS = { morningHour: 9 };
+
+function parse(text: string): CommandResult {
+  return parseCommand(text, NOW, SETTINGS);
+}
+
+/** Each proposal as "start title", with its lead when one was said. */
+function schedules(text: string): string[] {
+  const result = parse(text);
+  if (result.type !== "addSchedule") throw new Error(`no schedule: ${JSON.stringify(result)}`);
+  return result.drafts.map(
+    (d) => `${d.start} ${d.title}` + (d.remindMinutesBefore === null ? "" : ` (${d.remindMinutesBefore})`),
+  );
+}
+
+function reason(text: string): string | null {
+  const result = parse(text);
+  return result.type === "unknown" ? result.reason : null;
+}
+
+describe("schedules as people write them", () => {
+  it.each([
+    // A joining word inside a name does not cut the sentence.
+    ["내일 3시 사랑의 집 방문, 5시 회의", ["2026-03-12T15:00 사랑의 집 방문", "2026-03-12T17:00 회의"]],
+    ["내일 3시 하랑어린이집 방문, 5시 회의", ["2026-03-12T15:00 하랑어린이집 방문", "2026-03-12T17:00 회의"]],
+    ["내일 3시 나랑 너랑 교실, 5시 회의", ["2026-03-12T15:00 나랑 너랑 교실", "2026-03-12T17:00 회의"]],
+    [
+      "내일 3시 이고은 선생님 상담, 5시 회의",
+      ["2026-03-12T15:00 이고은 선생님 상담", "2026-03-12T17:00 회의"],
+    ],
+    // Where it ends a schedule's words before the next one's time, it still does.
+    ["내일 3시 사랑방 모임이랑 5시 상담", ["2026-03-12T15:00 사랑방 모임", "2026-03-12T17:00 상담"]],
+    ["내일 3시 회의하고 모레 4시 상담", ["2026-03-12T15:00 회의", "2026-03-13T16:00 상담"]],
+
+    // A reminder or request phrase takes its whole verb tail.
+    ["내일 10시 간담회 1시간 전에 알려 줘", ["2026-03-12T10:00 간담회 (60)"]],
+    ["내일 10시 간담회 1시간 전에 알려 주세요", ["2026-03-12T10:00 간담회 (60)"]],
+    ["내일 10시 간담회 30분 전에 알려줘요", ["2026-03-12T10:00 간담회 (30)"]],
+    ["내일 10시 간담회 30분 전에 알려 줄래요?", ["2026-03-12T10:00 간담회 (30)"]],
+    ["내일 3시 회의 넣어 줘", ["2026-03-12T15:00 회의"]],
+    ["내일 3시 회의 잡아 주세요", ["2026-03-12T15:00 회의"]],
+    ["내일 3시 회의 등록 해 줘", ["2026-03-12T15:00 회의"]],
+    ["내일 3시 회의록 정리해 줘", ["2026-03-12T15:00 회의록 정리"]],
+    ["내일 2시 회의 알림 두 번 울려 줘", ["2026-03-12T14:00 회의"]],
+
+    // A weekday word with a clock glued to it.
+    ["금요일3시 회의", ["2026-03-13T15:00 회의"]],
+    ["금요일3시반 회의", ["2026-03-13T15:30 회의"]],
+    ["토욜2시 모임", ["2026-03-14T14:00 모임"]],
+    ["다음주 수요일10시 회의", ["2026-03-18T10:00 회의"]],
+
+    // 낼모레, 낼 모레 and 내일모레 are all the day after tomorrow.
+    ["낼 모레 10시 교육", ["2026-03-13T10:00 교육"]],
+    ["낼모레 10시 교육", ["2026-03-13T10:00 교육"]],
+    ["내일모레 10시 교육", ["2026-03-13T10:00 교육"]],
+  ])("%s", (text, expected) => {
+    expect(schedules(text)).toEqual(expected);
+  });
+
+  it.each([
+    // The particle after the last choice belongs to neither.
+    ["3시나 4시에 사례회의", "3시 · 4시 중 언제인지 하나만 골라 말해 줄래요?"],
+    ["2시나 3시쯤 상담", "2시 · 3시 중 언제인지 하나만 골라 말해 줄래요?"],
+    ["월요일이나 화요일에 회의", "월요일 · 화요일 중 언제인지 하나만 골라 말해 줄래요?"],
+    // A time from now, with or without a particle.
+    ["2시간 후에 회의", REASON_FROM_NOW],
+    ["30분 뒤에 상담", REASON_FROM_NOW],
+    ["한 시간 있다가 회의", REASON_FROM_NOW],
+    // A month outside 1 to 12 in the week form names no day.
+    ["13월 첫째 주 월요일 회의", REASON_NO_SUCH_DATE],
+    ["0월 둘째 화요일 회의", REASON_NO_SUCH_DATE],
+    ["13월 마지막 주 금요일 2시 교육", REASON_NO_SUCH_DATE],
+    // Polite small talk stays small talk.
+    ["고마워요~", REASON_THANKS],
+    ["고마워요", REASON_THANKS],
+    ["감사요!", REASON_THANKS],
+    ["안녕요~", REASON_HELLO],
+  ])("%s → %s", (text, expected) => {
+    expect(reason(text)).toBe(expected);
+  });
+});
+
+describe("corrections as people write them", () => {
+  it.each([
+    ["금요일3시로", "2026-03-13T15:00"],
+    ["낼 모레 3시로", "2026-03-13T15:00"],
+    ["13월 첫째 주 월요일로", REASON_NO_SUCH_DATE],
+  ])("%s → %s", (text, expected) => {
+    const edit = parseEdit(text, COUNSEL, NOW, SETTINGS);
+    expect(edit.understood ? edit.draft.start : edit.reason).toBe(expected);
+  });
+});
+
+describe("joining words inside longer words", () => {
+  // Syllables that make no date, time, separator or refusal word with each other or a joining word.
+  const syllable = fc.constantFrom(..."가나다바사자차카타파별꽃솔빛숲샘들터길".split(""));
+  const part = fc.string({ unit: syllable, minLength: 1, maxLength: 3 });
+  const joiner = fc.constantFrom(
+    "랑",
+    "이랑",
+    "하고",
+    "이고",
+    "있고",
+    "그리고",
+    "및",
+    "끝나고",
+    "다음에",
+    "그다음",
+  );
+
+  it("never cut a sentence", () => {
+    fc.assert(
+      fc.property(part, joiner, part, fc.constantFrom(", ", " 그리고 ", " "), (head, join, tail, gap) => {
+        const name = head + join + tail;
+        const text = `내일 3시 ${name} 방문${gap}5시 회의`;
+        const pieces = splitPieces(text, NOW, SETTINGS);
+        expect(
+          pieces.some((piece) => piece.includes(name)),
+          `${text} → ${JSON.stringify(pieces)}`,
+        ).toBe(true);
+      }),
+      { numRuns: 500 },
+    );
+  });
+});
