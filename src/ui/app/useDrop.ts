@@ -7,16 +7,12 @@ import { useCallback, useEffect, useRef, useState } from "react";
 import type { Dispatch, SetStateAction } from "react";
 import type { Point } from "../../shared/geometry.js";
 import type { Mood } from "../character/moods.js";
+import type { Jelly } from "../character/useJelly.js";
 import { bridge } from "../bridge.js";
 import { FALL_STRETCH_SPEED, dropSteps } from "./drop.js";
 
-export interface JellyControls {
-  motion: (vx: number, vy: number) => void;
-  impact: (strength: number) => void;
-}
-
 export function useDrop(
-  jelly: JellyControls,
+  jelly: Jelly,
   setOverride: Dispatch<SetStateAction<Mood | null>>,
 ): { dropping: boolean; throwDown: (from: Point, home: Point, speed: number) => void } {
   const [dropping, setDropping] = useState(false);
@@ -42,7 +38,7 @@ export function useDrop(
             const run = () => {
               if (step.kind === "fall") jelly.motion(0, FALL_STRETCH_SPEED);
               else if (step.kind === "land") {
-                setOverride(() => "hurt");
+                setOverride("hurt");
                 jelly.impact(step.strength);
               } else if (step.kind === "settle") setDropping(false);
               else {
