@@ -17,6 +17,7 @@ import { buildInterface } from "../ui/vite.config.js";
 import type { Rect } from "../shared/geometry.js";
 import { CURRENT_VERSION, DEFAULT_SETTINGS, emptyBudgetMap } from "../shared/records.js";
 import type { AppData, BusinessUnit } from "../shared/records.js";
+import { budgetRecord, perfRecord, unit } from "../shared/test-kit.js";
 import type { CalendarOptions } from "./calendar/service.js";
 import { createManualClock } from "./clock.js";
 import type { ManualClock } from "./clock.js";
@@ -260,18 +261,14 @@ function minuteBefore(now: string): string {
   return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}T${p(d.getHours())}:${p(d.getMinutes())}`;
 }
 
-const STAMP = "2026-03-01T09:00";
-
-export const UNIT_U1: BusinessUnit = Object.freeze({
-  id: "U1",
-  project: "행복나눔",
-  activity: "카페",
-  description: "",
-  expenseItems: ["간식비", "재료비"],
-  budget: 3_000_000,
-  itemBudgets: emptyBudgetMap(),
-  createdAt: STAMP,
-}) as BusinessUnit;
+/** U1, the one unit of fixtures B and BR. */
+export const UNIT_U1: BusinessUnit = Object.freeze(
+  unit("U1", "행복나눔", "카페", {
+    expenseItems: ["간식비", "재료비"],
+    budget: 3_000_000,
+    createdAt: "2026-03-01T09:00",
+  }),
+);
 
 /** A: set up, no units; Wednesday 2026-03-11 10:00. */
 export const FIXTURE_A: Fixture = { now: "2026-03-11T10:00", data: documentAt("2026-03-11T10:00") };
@@ -282,41 +279,17 @@ export const FIXTURE_B: Fixture = {
   data: documentAt("2026-03-10T10:00", { businessUnits: [UNIT_U1] }),
 };
 
-function headCount(id: string, date: string, beneficiary: number, general: number) {
-  return {
-    id,
-    date,
-    unitId: "U1",
-    beneficiary,
-    general,
-    total: beneficiary + general,
-    createdAt: date + "T12:00",
-    updatedAt: date + "T12:00",
-  };
-}
-
 /** BR: B with three head-counts and one expense of U1. */
 export const FIXTURE_BR: Fixture = {
   now: FIXTURE_B.now,
   data: documentAt(FIXTURE_B.now, {
     businessUnits: [UNIT_U1],
     performance: [
-      headCount("P1", "2026-02-16", 2, 4),
-      headCount("P2", "2026-03-02", 3, 5),
-      headCount("P3", "2026-03-09", 5, 7),
+      perfRecord("P1", "2026-02-16", 2, 4),
+      perfRecord("P2", "2026-03-02", 3, 5),
+      perfRecord("P3", "2026-03-09", 5, 7),
     ],
-    budgets: [
-      {
-        id: "E1",
-        date: "2026-03-09",
-        unitId: "U1",
-        item: "간식비",
-        description: "간식비",
-        amount: 35_000,
-        createdAt: "2026-03-09T12:00",
-        updatedAt: "2026-03-09T12:00",
-      },
-    ],
+    budgets: [budgetRecord("E1", "2026-03-09", 35_000)],
   }),
 };
 

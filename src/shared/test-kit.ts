@@ -1,4 +1,4 @@
-// Record builders shared by the tests; only tests import this module.
+// Record builders shared by the tests and the end-to-end kit's fixtures; the program never imports it.
 import type { BudgetRecord, BusinessUnit, Notice, PerfRecord, Schedule } from "./records.js";
 import { emptyBudgetMap } from "./records.js";
 
