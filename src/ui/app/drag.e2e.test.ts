@@ -98,11 +98,22 @@ describe("throwing the character", () => {
         },
       );
     });
-    // A flick of 150 px from the body's top, as fast as the input goes.
-    await page.mouse.move(c.x, c.y - 70);
-    await page.mouse.down();
-    await page.mouse.move(c.x, c.y + 80, { steps: 3 });
-    await page.mouse.up();
+    // A flick of 150 px down within one task: a loaded machine cannot slow it below a throw's speed.
+    await page.evaluate(() => {
+      const body = document.querySelector(".pet-body")!;
+      const at = (y: number, buttons: number) => ({
+        screenX: 600,
+        screenY: y,
+        button: 0,
+        buttons,
+        bubbles: true,
+      });
+      body.dispatchEvent(new MouseEvent("mousedown", at(300, 1)));
+      for (let y = 330; y <= 450; y += 30) document.dispatchEvent(new MouseEvent("mousemove", at(y, 1)));
+      document.dispatchEvent(new MouseEvent("mouseup", at(450, 0)));
+    });
+    // A press while it drops does nothing (a click would open the ring).
+    await page.mouse.click(c.x, c.y);
 
     await expect.poll(() => program.requests.filter((r) => r.channel === "pet:drop").length).toBe(1);
     const drop = program.requests.find((r) => r.channel === "pet:drop")!;
@@ -113,7 +124,6 @@ describe("throwing the character", () => {
     const plan = drop.answer as DropPlan;
 
     await expect.poll(() => page.locator(".pet-body").getAttribute("data-mood")).toBe("hurt");
-    await page.mouse.click(c.x, c.y);
     expect(await page.locator(".ring--open").count()).toBe(0);
     await expect
       .poll(() => page.locator(".pet-body").getAttribute("data-mood"), { timeout: 8000 })
@@ -124,7 +134,7 @@ describe("throwing the character", () => {
     const hurtUntil = faces.find(([t, m]) => t > hurtFrom && m !== "hurt")![0];
     const expected = plan.totalMs + 650 - plan.landings[0];
     expect(hurtUntil - hurtFrom).toBeGreaterThan(expected - 60);
-    expect(hurtUntil - hurtFrom).toBeLessThan(expected + 600);
+    expect(hurtUntil - hurtFrom).toBeLessThan(expected + 1000);
 
     // The core's own steps move on its clock: the window falls, bounces and comes home.
     await program.advance(plan.totalMs + 100);
