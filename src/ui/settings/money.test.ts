@@ -25,6 +25,11 @@ describe("readWon", () => {
     ["\u3000300만원\u00a0", 3_000_000],
     ["12.5만", 125_000],
     ["5만 3천 2백 1", 53_201],
+    // A bare 만 or 억 at the start of a longer amount counts one, as spoken.
+    ["만 5천", 15_000],
+    ["만5천원", 15_000],
+    ["만 500원", 10_500],
+    ["억 5천만", 150_000_000],
   ])("%s is %d", (typed, amount) => {
     expect(readWon(typed)).toBe(amount);
   });
@@ -45,6 +50,9 @@ describe("readWon", () => {
     "1억억",
     "1.5.3만",
     "3만원 5천",
+    "만만",
+    "천5백",
+    "오만5천",
   ])("%s is no amount", (typed) => {
     expect(readWon(typed)).toBeNull();
   });

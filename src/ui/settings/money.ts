@@ -1,5 +1,5 @@
 // How the unit table reads an amount of won typed into a budget field: plain digits ("5,000"), or
-// numbers with the unit signs 억, 만, 천 and 백 ("1억 2천만", "1.5억", "2만 3천 500"). Decimals are
+// numbers with the unit signs 억, 만, 천 and 백 ("1억 2천만", "1.5억", "2만 3천 500", "만 5천"). Decimals are
 // taken as the decimal fractions written (1.1억 is exactly 110,000,000), so the arithmetic runs on
 // whole numbers scaled by ten to the count of decimal digits, never through floating point.
 
@@ -48,6 +48,8 @@ function whole(d: Decimal): number | null {
   return Number(d.units / divisor);
 }
 
+const ONE: Decimal = { units: 1n, scale: 0 };
+
 /** Reads the tokens of a text with unit signs; null when they do not make an amount. */
 function readUnits(text: string): Decimal | null {
   let total = ZERO;
@@ -55,6 +57,7 @@ function readUnits(text: string): Decimal | null {
   let largeSeen = false;
   TOKEN.lastIndex = 0;
   while (TOKEN.lastIndex < text.length) {
+    const first = TOKEN.lastIndex === 0;
     const match = TOKEN.exec(text);
     const numberText = match?.[1];
     const unit = match?.[2];
@@ -68,8 +71,10 @@ function readUnits(text: string): Decimal | null {
       if (number === null) return null;
       small = plus(small, times(number, SMALL_UNITS[unit]!));
     } else {
-      if (number === null && small.units === 0n) return null;
-      total = plus(total, times(plus(small, number ?? ZERO), LARGE_UNITS[unit]!));
+      // A bare 만 or 억 that begins a longer amount counts one of it, as said aloud (만 5천 is 15,000).
+      const leading = first && number === null && TOKEN.lastIndex < text.length;
+      if (number === null && small.units === 0n && !leading) return null;
+      total = plus(total, times(plus(small, number ?? (leading ? ONE : ZERO)), LARGE_UNITS[unit]!));
       small = ZERO;
       largeSeen = true;
     }
