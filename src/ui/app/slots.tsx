@@ -4,38 +4,21 @@
  * assigned here, so the root never changes shape for it.
  */
 import type { ComponentType } from "react";
-import type { AppData, Schedule } from "../../shared/records.js";
 import { loadParser, loadPerfParser } from "../conversation/adapters.js";
 import { Conversation as TalkConversation } from "../conversation/Conversation.js";
 import type { ConversationProps } from "../conversation/Conversation.js";
 import { SettingsContent as SettingsScreen } from "../settings/SettingsContent.js";
 import type { SettingsContentProps } from "../settings/SettingsContent.js";
-import type { ViewScope, ViewTab } from "./panels.js";
+import { ViewContent as ViewLists } from "../views/ViewContent.js";
+import type { ViewContentProps } from "../views/ViewContent.js";
+import { ViewTabs as ViewTabStrip } from "../views/ViewTabs.js";
+import type { ViewTabsProps } from "../views/ViewTabs.js";
 
-export type { ConversationProps, SettingsContentProps };
-
-/** The view panel's head: its tabs. */
-export interface ViewTabsProps {
-  tab: ViewTab;
-  unread: number;
-  onTab: (tab: ViewTab) => void;
-}
-
-/** The view panel's lists. */
-export interface ViewContentProps {
-  data: AppData;
-  tab: ViewTab;
-  scope: ViewScope;
-  onScope: (scope: ViewScope) => void;
-  onEditSchedule: (schedule: Schedule, occurrenceDate: string) => void;
-  onDeleteSchedule: (schedule: Schedule, occurrenceDate: string) => void;
-}
-
-const EMPTY = () => null;
+export type { ConversationProps, SettingsContentProps, ViewContentProps, ViewTabsProps };
 
 export const Conversation: ComponentType<ConversationProps> = TalkConversation;
-export const ViewTabs: ComponentType<ViewTabsProps> = EMPTY;
-export const ViewContent: ComponentType<ViewContentProps> = EMPTY;
+export const ViewTabs: ComponentType<ViewTabsProps> = ViewTabStrip;
+export const ViewContent: ComponentType<ViewContentProps> = ViewLists;
 export const SettingsContent: ComponentType<SettingsContentProps> = SettingsScreen;
 
 /** Starts loading the language readers without waiting for them. */
