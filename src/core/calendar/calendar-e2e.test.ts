@@ -16,9 +16,9 @@ import { APP_ORIGIN, createChromiumPlatform, type ChromiumPlatform } from "../pl
 import { startTestKeyring, type TestKeyring } from "../platform/keyring-test-kit.js";
 import { CONNECTED_PAGE } from "./auth.js";
 import { CONNECTION_FILE_NAME } from "../store/data-profile.js";
-import { AUTH_PATH, FAKE_CLIENT, TOKEN_PATH } from "./google-oauth-test-kit.js";
+import { FAKE_CLIENT } from "./google-oauth-test-kit.js";
 import { startFakeGoogle, type FakeGoogle } from "./google-test-kit.js";
-import { CAL, CAL_NAME, START_MS } from "./service-test-kit.js";
+import { CAL, CAL_NAME, START_MS, fakeGoogleOptions } from "./service-test-kit.js";
 
 vi.setConfig({ testTimeout: 30_000 });
 
@@ -75,10 +75,7 @@ beforeAll(async () => {
     dataFolder: join(root, "data"),
     lockdown: { appOrigins: [APP_ORIGIN] },
     update: false,
-    calendar: {
-      root: google.root,
-      oauth: { authUrl: google.url + AUTH_PATH, tokenUrl: google.url + TOKEN_PATH, client: FAKE_CLIENT },
-    },
+    calendar: fakeGoogleOptions(google.url),
     log: (line) => lines.push(line),
   });
   await core.ready;

@@ -9,9 +9,7 @@
 import { createManualClock } from "../clock.js";
 import { runTamuri } from "../main.js";
 import { createMemoryPlatform } from "../platform/memory.js";
-import { AUTH_PATH, FAKE_CLIENT, TOKEN_PATH } from "./google-oauth-test-kit.js";
-import { API_ROOT } from "./google-test-kit.js";
-import { untilCalendarIdle } from "./service-test-kit.js";
+import { fakeGoogleOptions, untilCalendarIdle } from "./service-test-kit.js";
 
 export type ChildCall =
   | { op: "start" }
@@ -33,11 +31,7 @@ async function start(): Promise<void> {
     clock,
     dataFolder: folder,
     update: false,
-    calendar: {
-      root: googleUrl + API_ROOT,
-      oauth: { authUrl: googleUrl + AUTH_PATH, tokenUrl: googleUrl + TOKEN_PATH, client: FAKE_CLIENT },
-      requestTimeoutMs: 10_000,
-    },
+    calendar: { ...fakeGoogleOptions(googleUrl), requestTimeoutMs: 10_000 },
     log: () => undefined,
   });
   platform.fireReady();

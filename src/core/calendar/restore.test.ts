@@ -11,9 +11,8 @@ import { createManualClock } from "../clock.js";
 import { runTamuri } from "../main.js";
 import { createMemoryPlatform } from "../platform/memory.js";
 import { emptyCalendarState, encryptRefreshToken, saveCalendarState } from "./connection.js";
-import { AUTH_PATH, FAKE_CLIENT, TOKEN_PATH } from "./google-oauth-test-kit.js";
 import { DEFAULT_ACCOUNT, startFakeGoogle, type FakeGoogle } from "./google-test-kit.js";
-import { CAL, START_MS, schedules, untilCalendarIdle } from "./service-test-kit.js";
+import { CAL, START_MS, fakeGoogleOptions, schedules, untilCalendarIdle } from "./service-test-kit.js";
 import { CONFLICT } from "./plan.js";
 
 let root: string;
@@ -37,10 +36,7 @@ it("keeps the events of linked schedules a restored backup lacks, and reports th
     clock,
     dataFolder: folder,
     update: false,
-    calendar: {
-      root: google.root,
-      oauth: { authUrl: google.url + AUTH_PATH, tokenUrl: google.url + TOKEN_PATH, client: FAKE_CLIENT },
-    },
+    calendar: fakeGoogleOptions(google.url),
     log: () => undefined,
   });
   platform.fireReady();

@@ -29,6 +29,14 @@ export const CAL_NAME = "내 캘린더";
 /** Thursday 2026-03-05, 09:00 local time. */
 export const START_MS = new Date(2026, 2, 5, 9, 0).getTime();
 
+/** The calendar pointed at the fake Google at `url` (http://127.0.0.1:<port>) and its test client. */
+export function fakeGoogleOptions(url: string): CalendarOptions {
+  return {
+    root: url + API_ROOT,
+    oauth: { authUrl: url + AUTH_PATH, tokenUrl: url + TOKEN_PATH, client: FAKE_CLIENT },
+  };
+}
+
 export interface CalendarRig {
   readonly google: FakeGoogle;
   readonly platform: MemoryPlatform;
@@ -87,8 +95,7 @@ export async function startCalendarRig(
   });
   const pushed: AppData[] = [];
   const options: CalendarOptions = {
-    root: google.root,
-    oauth: { authUrl: google.url + AUTH_PATH, tokenUrl: google.url + TOKEN_PATH, client: FAKE_CLIENT },
+    ...fakeGoogleOptions(google.url),
     requestTimeoutMs: 5_000,
     ...opts.options,
   };
