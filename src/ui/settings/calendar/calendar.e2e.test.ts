@@ -66,11 +66,10 @@ async function openScreen(prepare?: (dataFolder: string) => Promise<void>): Prom
   });
   await prepare?.(program.dataFolder);
   await openSettings(program.page);
-  await program.page
-    .locator(".settings-row")
-    .filter({ hasText: "구글 캘린더 연결" })
-    .getByRole("button")
-    .click();
+  const row = program.page.locator(".settings-row").filter({ hasText: "구글 캘린더 연결" });
+  await row.scrollIntoViewIfNeeded();
+  await shot(program.page, "settings-row");
+  await row.getByRole("button").click();
   await program.page.locator(".calendar").waitFor();
   return program;
 }
