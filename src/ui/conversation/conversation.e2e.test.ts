@@ -1,4 +1,5 @@
 // The conversation end to end: the real core on a temporary folder, the real page, one fixed clock.
+import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { FIXTURE_A, documentAt, startProgram } from "../../core/e2e-kit.js";
@@ -323,5 +324,33 @@ describe("leaving and pressing twice", () => {
     await box(page).press("Escape");
     await page.locator(".bubble--talk").waitFor({ state: "detached" });
     expect(await page.locator(".ring--open").count()).toBe(1);
+  });
+});
+
+/** With TAMURI_SHOTS set to a folder, a screenshot of the window is left there. */
+async function shot(page: Page, name: string): Promise<void> {
+  const folder = process.env.TAMURI_SHOTS;
+  if (folder) await page.screenshot({ path: join(folder, `${name}.png`) });
+}
+
+describe("schedules as people write them", () => {
+  it("keeps a name holding 랑 whole and leaves a request verb written apart out of the title", async () => {
+    const { page, readData } = await start();
+    await openTalk(page);
+    await say(page, "내일 3시 사랑의 집 방문, 5시 회의 1시간 전에 알려 줘");
+    await expect.poll(() => talk(page).innerText()).toContain("2가지네요. 이렇게 넣을까요?");
+    expect(await page.locator(".talk__list li").allInnerTexts()).toEqual([
+      "3월 12일(목) 오후 3시 · 사랑의 집 방문",
+      "3월 12일(목) 오후 5시 · 회의",
+    ]);
+    await shot(page, "talk-as-written");
+    await press(page, "네");
+    await expect.poll(() => line(page).innerText()).toBe("2건 넣었어요!");
+    await bubbleGone(page);
+    const schedules = (await readData()).schedules;
+    expect(schedules.map((s) => [s.title, s.start, s.remindMinutesBefore])).toEqual([
+      ["사랑의 집 방문", "2026-03-12T15:00", null],
+      ["회의", "2026-03-12T17:00", 60],
+    ]);
   });
 });

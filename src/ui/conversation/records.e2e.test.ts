@@ -2,9 +2,11 @@
 // corrections, removals and management, typed into the real window against the real core on a
 // temporary folder with one fixed clock. "The file" is the data file read after the step.
 import { readFile } from "node:fs/promises";
+import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { BATCH_READ_ONLY } from "../../core/store/batch.js";
+import { UNREADABLE_AMOUNT_MESSAGE } from "../../nlp/perf/numbers.js";
 import { FIXTURE_B, FIXTURE_BR, FIXTURE_C, UNIT_U1, documentAt, startProgram } from "../../core/e2e-kit.js";
 import type { Fixture, Program } from "../../core/e2e-kit.js";
 import { DEFAULT_SETTINGS, type AppData } from "../../shared/records.js";
@@ -350,5 +352,44 @@ describe("questions and corrections of the book", () => {
     await press(page, "지우기");
     await expect.poll(() => line(page).innerText()).toBe("지웠어요.");
     expect((await readData()).performance.map((r) => r.id)).toEqual(["T1"]);
+  });
+});
+
+/** With TAMURI_SHOTS set to a folder, a screenshot of the window is left there. */
+async function shot(page: Page, name: string): Promise<void> {
+  const folder = process.env.TAMURI_SHOTS;
+  if (folder) await page.screenshot({ path: join(folder, `${name}.png`) });
+}
+
+describe("records as people write them", () => {
+  it("saves 만 5천원 as 15,000 won", async () => {
+    const { page, readData } = await start(FIXTURE_B);
+    await openTalk(page);
+    await say(page, "어제 카페 간식비 만 5천원 썼어");
+    await shows(page, "3월 9일(월) 행복나눔 · 카페 간식비 15,000원 넣을까요?");
+    await shot(page, "records-spoken-amount");
+    await press(page, "넣기");
+    await expect.poll(() => line(page).innerText()).toBe("장부에 넣었어요.");
+    expect((await readData()).budgets).toMatchObject([{ amount: 15_000, item: "간식비" }]);
+  });
+
+  it("refuses an amount it cannot read whole, sending nothing", async () => {
+    const p = await start(FIXTURE_B);
+    await openTalk(p.page);
+    await say(p.page, "어제 카페 간식비 1억 5천만원 썼어");
+    await expect.poll(() => line(p.page).innerText()).toBe(UNREADABLE_AMOUNT_MESSAGE);
+    expect(await lineColour(p.page)).toBe(BRICK_RED);
+    await shot(p.page, "records-amount-refused");
+    expect(p.requests.filter((r) => CHANGES.test(r.channel))).toEqual([]);
+  });
+
+  it("reads a word for people between the group word and its count", async () => {
+    const { page, readData } = await start(FIXTURE_B);
+    await openTalk(page);
+    await say(page, "카페 수급자분들 11분, 일반 어르신 7분 오셨어요");
+    await shows(page, "3월 10일(화) 행복나눔 · 카페 18명 (수급 11 · 일반 7) 넣을까요?");
+    await press(page, "넣기");
+    await expect.poll(() => line(page).innerText()).toBe("장부에 넣었어요.");
+    expect((await readData()).performance).toMatchObject([{ beneficiary: 11, general: 7, total: 18 }]);
   });
 });
