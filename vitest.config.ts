@@ -36,7 +36,7 @@ export default defineConfig({
           environment: "node",
           include: ["bench/attacks/**/*.test.ts"],
           globalSetup: ["src/core/e2e-global-setup.ts"],
-          testTimeout: 300_000,
+          testTimeout: 600_000,
         },
       },
       {

@@ -5,6 +5,7 @@
 // and change times, a notice's bookkeeping, the evaluation time, the version), a stored total, the
 // legacy end of a schedule, blanks around names, the time of an all-day start, and settings keys
 // that are not settings.
+import { DEFAULT_SETTINGS, EMPTY_DATA } from "../../src/shared/records.js";
 import { Pairs, parsePairs, type Json } from "./json-pairs.js";
 
 const LISTS = {
@@ -17,27 +18,8 @@ const LISTS = {
 } as const;
 type Kind = (typeof LISTS)[keyof typeof LISTS];
 
-const DOCUMENT_KEYS = new Set([
-  ...Object.keys(LISTS),
-  "version",
-  "settings",
-  "lastEvaluatedAt",
-  "projectBudgets",
-]);
-const SETTINGS = [
-  "defaultRemindMinutes",
-  "morningHour",
-  "morningMinute",
-  "weeklyWeekday",
-  "dueLeadDays",
-  "absenceEveningHour",
-  "petPosition",
-  "autoStart",
-  "petColor",
-  "petSize",
-  "setupStarted",
-  "setupDone",
-];
+const DOCUMENT_KEYS = new Set(Object.keys(EMPTY_DATA));
+const SETTINGS = Object.keys(DEFAULT_SETTINGS);
 
 /** Fields a sanitizer may rewrite without a word, per record kind. */
 const SILENT: Record<Kind, readonly string[]> = {

@@ -9,7 +9,7 @@ import * as perf from "../../src/nlp/perf.js";
 import { REL_DAYS, WEEKDAY_CHARS } from "../../src/nlp/schedule/datewords.js";
 import { ALLDAY_WORDS } from "../../src/nlp/schedule/draft.js";
 import { KIND_WORDS } from "../../src/nlp/schedule/kinds.js";
-import type { ScheduleInput } from "../../src/shared/schedule-draft.js";
+import { COUNSEL } from "../../src/nlp/test-kit.js";
 import { random, reportBuilder, type AttackReport, type Random } from "./kit.js";
 
 const NOW = "2026-03-05T09:00";
@@ -20,24 +20,12 @@ const UNITS = [
   { id: "u2", project: "희망키움", activity: "공부방", expenseItems: ["재료비"] },
   { id: "u3", project: "마을 돌봄", activity: "반찬 나눔", expenseItems: [] },
 ];
-const DRAFT: ScheduleInput = {
-  title: "상담",
-  kind: "counsel",
-  start: "2026-03-12T14:00",
-  endDate: null,
-  allDay: false,
-  memo: "",
-  repeat: "none",
-  remindMinutesBefore: null,
-  dueDate: null,
-};
-
 type Reader = [string, (text: string) => unknown];
 
 /** The readers the conversation hands a typed sentence to. */
 const ENTRY: Reader[] = [
   ["parseCommand", (t) => schedule.parseCommand(t, NOW, SETTINGS)],
-  ["parseEdit", (t) => schedule.parseEdit(t, DRAFT, NOW, SETTINGS)],
+  ["parseEdit", (t) => schedule.parseEdit(t, COUNSEL, NOW, SETTINGS)],
   ["parsePerf", (t) => perf.parsePerf(t, TODAY, UNITS)],
   ["parsePerfQuery", (t) => perf.parsePerfQuery(t, TODAY, UNITS)],
   ["parsePerfAction", (t) => perf.parsePerfAction(t, TODAY, UNITS)],
