@@ -9,9 +9,9 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { documentText } from "../../src/core/store/file.js";
 import { sanitizeAppData } from "../../src/core/store/document.js";
-import { createStore } from "../../src/core/store/store.js";
+import { createStore, type Store } from "../../src/core/store/store.js";
 import type { AppData } from "../../src/shared/records.js";
-import { random, realisticDocument, reportBuilder, timed, type AttackReport, type Random } from "./kit.js";
+import { random, realisticDocument, reportBuilder, type AttackReport, type Random } from "./kit.js";
 import { Pairs, Raw, stringifyPairs, toPairs, type Json } from "./json-pairs.js";
 import { whatWasLost } from "./nothing-lost.js";
 
@@ -237,63 +237,54 @@ function clearFolder(folder: string): void {
 
 type Outcome = "set aside" | "read-only" | "read whole";
 
-interface Tried {
-  failure: string | null;
-  outcome?: Outcome;
-  loadMs: number;
+/** What happened to a damaged file after its load and first save: a failure, or how it was kept. */
+type Verdict = { failure: string } | { outcome: Outcome };
+
+/**
+ * Loads the file at `path` (timed into `load`), saves once, and judges what is on disk against the
+ * file as it was.
+ */
+function judge(folder: string, path: string, file: Damaged, load: { ms: number }): Verdict {
+  let store: Store;
+  let readOnly: boolean;
+  try {
+    const started = performance.now();
+    store = createStore(path, { now: () => NOW, epochMs: () => Date.UTC(2026, 2, 5, 0, 0, 0, 0) });
+    const data = store.load();
+    readOnly = store.isReadOnly();
+    load.ms = performance.now() - started;
+    if (!readOnly && !valid(documentText(data))) return { failure: "served a document that is not valid" };
+    store.setLastEvaluatedAt(LATER);
+  } catch (error) {
+    return { failure: `the store threw ${String(error)}` };
+  }
+  const names = fs.readdirSync(folder);
+  if (names.some((n) => n.includes(".tmp-"))) return { failure: "left a temporary file" };
+  if (readOnly) {
+    const intact = file === "folder" ? fs.statSync(path).isDirectory() : fs.readFileSync(path).equals(file);
+    return intact ? { outcome: "read-only" } : { failure: "read-only mode changed the file" };
+  }
+  if (store.getLastSaveError() !== null)
+    return { failure: `the first save failed: ${store.getLastSaveError()}` };
+  const saved = fs.readFileSync(path, "utf8");
+  if (saved !== documentText(store.getData())) return { failure: "the file is not what the store serves" };
+  if (file === "folder") return { failure: "a folder was replaced" };
+  const copies = names.filter((n) => n.includes(".corrupt-")).map((n) => fs.readFileSync(join(folder, n)));
+  if (copies.some((copy) => copy.equals(file))) return { outcome: "set aside" };
+  if (copies.length > 0) return { failure: "a set-aside copy differs from the file as found" };
+  const lost = whatWasLost(file, JSON.parse(saved));
+  return lost === null ? { outcome: "read whole" } : { failure: `lost without a copy: ${lost}` };
 }
 
-/** One case: the damaged file in an empty folder, opened, saved once, judged. */
-function tryOne(folder: string, file: Damaged): Tried {
+/** One case: the damaged file alone in the folder, then its judgement and how long its load took. */
+function tryOne(folder: string, file: Damaged): { verdict: Verdict; ms: number } {
   clearFolder(folder);
   const path = join(folder, FILE);
   if (file === "folder") fs.mkdirSync(path);
   else fs.writeFileSync(path, file);
-
-  let store: ReturnType<typeof createStore>;
-  let loaded: { data: AppData; readOnly: boolean };
-  const load = timed(() => {
-    store = createStore(path, { now: () => NOW, epochMs: () => Date.UTC(2026, 2, 5, 0, 0, 0, 0) });
-    return { data: store.load(), readOnly: store.isReadOnly() };
-  });
-  try {
-    loaded = load.value;
-  } catch (error) {
-    return { failure: `loading threw ${String(error)}`, loadMs: load.ms };
-  }
-  if (load.ms > 1000) return { failure: `loading took ${load.ms.toFixed(0)} ms`, loadMs: load.ms };
-  if (!loaded.readOnly && !valid(documentText(loaded.data))) {
-    return { failure: "served a document that is not valid", loadMs: load.ms };
-  }
-
-  store!.setLastEvaluatedAt(LATER);
-  const names = fs.readdirSync(folder);
-  if (names.some((n) => n.includes(".tmp-"))) return { failure: "left a temporary file", loadMs: load.ms };
-  if (loaded.readOnly) {
-    const intact = file === "folder" ? fs.statSync(path).isDirectory() : fs.readFileSync(path).equals(file);
-    return {
-      failure: intact ? null : "read-only mode changed the file",
-      outcome: "read-only",
-      loadMs: load.ms,
-    };
-  }
-  if (store!.getLastSaveError() !== null)
-    return { failure: `the first save failed: ${store!.getLastSaveError()}`, loadMs: load.ms };
-  const saved = fs.readFileSync(path, "utf8");
-  if (saved !== documentText(store!.getData()))
-    return { failure: "the file is not what the store serves", loadMs: load.ms };
-  if (file === "folder") return { failure: "a folder was replaced", loadMs: load.ms };
-  const copies = names.filter((n) => n.includes(".corrupt-")).map((n) => fs.readFileSync(join(folder, n)));
-  if (copies.some((copy) => copy.equals(file)))
-    return { failure: null, outcome: "set aside", loadMs: load.ms };
-  if (copies.length > 0)
-    return { failure: "a set-aside copy differs from the file as found", loadMs: load.ms };
-  const lost = whatWasLost(file, JSON.parse(saved));
-  return {
-    failure: lost === null ? null : `lost without a copy: ${lost}`,
-    outcome: "read whole",
-    loadMs: load.ms,
-  };
+  const load = { ms: 0 };
+  const verdict = judge(folder, path, file, load);
+  return { verdict, ms: load.ms };
 }
 
 export interface DamagedFilesOptions {
@@ -318,10 +309,11 @@ export function attackDamagedFiles({ cases, seed }: DamagedFilesOptions): Attack
       const rnd = random(seed * 1_000_003 + i);
       const { label, file } = damage(rnd, rnd.pick(bases));
       run.count(`damage: ${label.split(" + ")[0]!.replace(/^\d flipped bits?$/, "flipped bits")}`);
-      const { failure, outcome, loadMs } = tryOne(folder, file);
-      run.max("slowest load", loadMs, "ms", label);
-      if (outcome) run.count(`outcome: ${outcome}`);
-      if (failure !== null) run.fail(`case ${i} (seed ${seed}), ${label}: ${failure}`);
+      const { verdict, ms } = tryOne(folder, file);
+      run.max("slowest load", ms, "ms", label);
+      if (ms > 1000) run.fail(`case ${i} (seed ${seed}), ${label}: its load took ${ms.toFixed(0)} ms`);
+      if ("failure" in verdict) run.fail(`case ${i} (seed ${seed}), ${label}: ${verdict.failure}`);
+      else run.count(`outcome: ${verdict.outcome}`);
     }
   } finally {
     console.warn = warn;

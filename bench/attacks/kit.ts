@@ -301,10 +301,3 @@ export function realisticDocument(rnd: Random, today: string, size = 300): AppDa
     projectBudgets,
   };
 }
-
-/** Runs `fn` and answers its result with the milliseconds it took. */
-export function timed<T>(fn: () => T): { value: T; ms: number } {
-  const start = performance.now();
-  const value = fn();
-  return { value, ms: performance.now() - start };
-}

@@ -2,13 +2,13 @@
 // file — on a manual clock moved on minute by minute through simulated hours, so that the minute
 // clock runs, saves and pushes the whole data to the page every minute as it does for a user who
 // leaves the program on for days. After each simulated hour the resident memory of the core and of
-// the page is taken (after a garbage collection in both); from the first hour to the last it must
-// grow by less than 5 %.
+// the page is taken (after a garbage collection in both); from the first hour to the last, the part
+// of it that is not backed by files must grow by less than 5 %.
 import * as fs from "node:fs";
 import { setFlagsFromString } from "node:v8";
 import { runInNewContext } from "node:vm";
 import { startProgram } from "../../src/core/e2e-kit.js";
-import { random, realisticDocument, reportBuilder, type AttackReport } from "./kit.js";
+import { random, realisticDocument, reportBuilder, type AttackReport, type ReportBuilder } from "./kit.js";
 
 const START = "2026-03-05T08:00";
 const MAX_GROWTH = 0.05;
@@ -19,11 +19,26 @@ function collectGarbage(): void {
   (runInNewContext("gc") as () => void)();
 }
 
-/** Resident kilobytes of a process, from /proc. */
-function residentKb(pid: number): number {
+/**
+ * Resident kilobytes of a process, from /proc: all of it, and the part not backed by files. The file
+ * pages (the browser's own code, the fonts) come in from disk as they are first used, are shared,
+ * and can be dropped by the system at any moment; memory that a process keeps and should not is the
+ * other part.
+ */
+function resident(pid: number): Memory {
   const status = fs.readFileSync(`/proc/${pid}/status`, "utf8");
-  return Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? 0);
+  const kb = (key: string) => Number(new RegExp(`${key}:\\s+(\\d+)`).exec(status)?.[1] ?? 0);
+  const all = kb("VmRSS");
+  return { all, own: all - kb("RssFile") };
 }
+
+interface Memory {
+  all: number;
+  own: number;
+}
+
+const sum = (list: Memory[]): Memory =>
+  list.reduce((a, b) => ({ all: a.all + b.all, own: a.own + b.own }), { all: 0, own: 0 });
 
 /** The renderer processes among this process's descendants: the page of the program's window. */
 function rendererPids(): number[] {
@@ -60,7 +75,7 @@ export async function attackLongRun({ hours, seed, size = 300 }: LongRunOptions)
   const data = realisticDocument(random(seed), START.slice(0, 10), size);
   const program = await startProgram({ now: START, data: { ...data, lastEvaluatedAt: "2026-03-05T07:59" } });
   const cdp = await program.page.context().newCDPSession(program.page);
-  const samples: { core: number; page: number }[] = [];
+  const samples: { core: Memory; page: Memory }[] = [];
   let minutes = 0;
 
   try {
@@ -75,8 +90,7 @@ export async function attackLongRun({ hours, seed, size = 300 }: LongRunOptions)
       await program.page.evaluate(() => new Promise((done) => setTimeout(done, 50)));
       await cdp.send("HeapProfiler.collectGarbage");
       collectGarbage();
-      const page = rendererPids().reduce((sum, pid) => sum + residentKb(pid), 0);
-      samples.push({ core: residentKb(process.pid), page });
+      samples.push({ core: resident(process.pid), page: sum(rendererPids().map(resident)) });
     }
     // The last tick ran 250 ms into the last whole minute the clock passed.
     const onDisk = await program.readData();
@@ -88,40 +102,49 @@ export async function attackLongRun({ hours, seed, size = 300 }: LongRunOptions)
     await cdp.detach().catch(() => undefined);
     await program.quit();
   }
-  const first = samples[0]!;
-  const last = samples[samples.length - 1]!;
-  const growth = (a: number, b: number) => (b - a) / a;
-  const core = growth(first.core, last.core);
-  const page = growth(first.page, last.page);
-  if (core >= MAX_GROWTH)
-    run.fail(`the core grew by ${(core * 100).toFixed(1)} % (${first.core} → ${last.core} kB)`);
-  if (page >= MAX_GROWTH)
-    run.fail(`the page grew by ${(page * 100).toFixed(1)} % (${first.page} → ${last.page} kB)`);
-  const mb = (kb: number) => (kb / 1024).toFixed(1);
+  judgeMemory(run, samples);
   run.note("simulated", `${hours} h, ${minutes} minute-clock runs`);
-  run.note(
-    "core resident, first → last hour",
-    `${mb(first.core)} → ${mb(last.core)} MB (${(core * 100).toFixed(1)} %)`,
-  );
-  run.note(
-    "page resident, first → last hour",
-    `${mb(first.page)} → ${mb(last.page)} MB (${(page * 100).toFixed(1)} %)`,
-  );
-  const every = Math.max(1, Math.ceil(samples.length / 24));
-  const series = (pick: (s: { core: number; page: number }) => number) =>
-    samples
-      .filter((_s, i) => i % every === 0 || i === samples.length - 1)
-      .map((s) => mb(pick(s)))
-      .join(" ");
-  run.note(
-    `core by ${every === 1 ? "hour" : `${every} hours`} (MB)`,
-    series((s) => s.core),
-  );
-  run.note(
-    `page by ${every === 1 ? "hour" : `${every} hours`} (MB)`,
-    series((s) => s.page),
-  );
   return run.report(minutes);
+}
+
+/** The middle value of a list of kilobytes. */
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)]!;
+}
+
+/**
+ * Growth over the run, judged on the memory not backed by files and told for all of it, with the
+ * series (at most 24 values) to see a trend in. Both kinds rise and fall by a few per cent as the
+ * page's caches fill and empty, so the growth is that of the median of the last quarter of the
+ * hours over the median of the first quarter.
+ */
+function judgeMemory(run: ReportBuilder, samples: { core: Memory; page: Memory }[]): void {
+  const mb = (kb: number) => (kb / 1024).toFixed(1);
+  const quarter = Math.max(1, Math.floor(samples.length / 4));
+  const every = Math.max(1, Math.ceil(samples.length / 24));
+  const picked = samples.filter((_s, i) => i % every === 0 || i === samples.length - 1);
+  const by = every === 1 ? "hour" : `${every} hours`;
+  const hours = quarter === 1 ? "hour" : `${quarter} hours`;
+  for (const part of ["core", "page"] as const) {
+    const at = (from: number, kind: keyof Memory) =>
+      median(samples.slice(from, from + quarter).map((s) => s[part][kind]));
+    const first = { all: at(0, "all"), own: at(0, "own") };
+    const last = { all: at(samples.length - quarter, "all"), own: at(samples.length - quarter, "own") };
+    const percent = (a: number, b: number) => ((b - a) / a) * 100;
+    const growth = percent(first.own, last.own);
+    if (growth >= MAX_GROWTH * 100) {
+      run.fail(
+        `the ${part} grew by ${growth.toFixed(1)} % (${first.own} → ${last.own} kB not backed by files)`,
+      );
+    }
+    run.note(
+      `${part} resident, first → last ${hours}`,
+      `${mb(first.all)} → ${mb(last.all)} MB (${percent(first.all, last.all).toFixed(1)} %), ` +
+        `not backed by files ${mb(first.own)} → ${mb(last.own)} MB (${growth.toFixed(1)} %)`,
+    );
+    run.note(`${part} not backed by files, by ${by} (MB)`, picked.map((s) => mb(s[part].own)).join(" "));
+  }
 }
 
 function localMinute(d: Date): string {
