@@ -2,8 +2,8 @@
 // file — on a manual clock moved on minute by minute through simulated hours, so that the minute
 // clock runs, saves and pushes the whole data to the page every minute as it does for a user who
 // leaves the program on for days. After each simulated hour the resident memory of the core and of
-// the page is taken (after a garbage collection in both); from the first hour to the last, the part
-// of it that is not backed by files must grow by less than 5 %.
+// the page is taken (after a garbage collection in both); from the first quarter of the run to the
+// last, the part of it that is each process's own must grow by less than 5 %.
 import * as fs from "node:fs";
 import { setFlagsFromString } from "node:v8";
 import { runInNewContext } from "node:vm";
@@ -20,16 +20,17 @@ function collectGarbage(): void {
 }
 
 /**
- * Resident kilobytes of a process, from /proc: all of it, and the part not backed by files. The file
- * pages (the browser's own code, the fonts) come in from disk as they are first used, are shared,
- * and can be dropped by the system at any moment; memory that a process keeps and should not is the
- * other part.
+ * Resident kilobytes of a process, from /proc: all of it, and the part that is the process's own
+ * (anonymous) memory — its heaps, the page's script heap and document among them. The rest is file
+ * pages (the browser's code and the fonts, coming in from disk as they are first used, shared, and
+ * dropped by the system when it likes) and the browser's shared memory, whose caches fill up to a
+ * level of their own over days of requests and pushes; a leak of the core or of the page shows in
+ * the first part.
  */
 function resident(pid: number): Memory {
   const status = fs.readFileSync(`/proc/${pid}/status`, "utf8");
   const kb = (key: string) => Number(new RegExp(`${key}:\\s+(\\d+)`).exec(status)?.[1] ?? 0);
-  const all = kb("VmRSS");
-  return { all, own: all - kb("RssFile") };
+  return { all: kb("VmRSS"), own: kb("RssAnon") };
 }
 
 interface Memory {
@@ -114,10 +115,10 @@ function median(values: number[]): number {
 }
 
 /**
- * Growth over the run, judged on the memory not backed by files and told for all of it, with the
- * series (at most 24 values) to see a trend in. Both kinds rise and fall by a few per cent as the
- * page's caches fill and empty, so the growth is that of the median of the last quarter of the
- * hours over the median of the first quarter.
+ * Growth over the run, judged on each process's own memory and told for all of it, with the series
+ * (at most 24 values) to see a trend in. Both rise and fall by a few per cent as heaps and caches
+ * fill and empty, so the growth is that of the median of the last quarter of the hours over the
+ * median of the first quarter.
  */
 function judgeMemory(run: ReportBuilder, samples: { core: Memory; page: Memory }[]): void {
   const mb = (kb: number) => (kb / 1024).toFixed(1);
@@ -134,16 +135,15 @@ function judgeMemory(run: ReportBuilder, samples: { core: Memory; page: Memory }
     const percent = (a: number, b: number) => ((b - a) / a) * 100;
     const growth = percent(first.own, last.own);
     if (growth >= MAX_GROWTH * 100) {
-      run.fail(
-        `the ${part} grew by ${growth.toFixed(1)} % (${first.own} → ${last.own} kB not backed by files)`,
-      );
+      run.fail(`the ${part} grew by ${growth.toFixed(1)} % (${first.own} → ${last.own} kB of its own)`);
     }
     run.note(
       `${part} resident, first → last ${hours}`,
       `${mb(first.all)} → ${mb(last.all)} MB (${percent(first.all, last.all).toFixed(1)} %), ` +
-        `not backed by files ${mb(first.own)} → ${mb(last.own)} MB (${growth.toFixed(1)} %)`,
+        `its own ${mb(first.own)} → ${mb(last.own)} MB (${growth.toFixed(1)} %)`,
     );
-    run.note(`${part} not backed by files, by ${by} (MB)`, picked.map((s) => mb(s[part].own)).join(" "));
+    run.note(`${part} resident, by ${by} (MB)`, picked.map((s) => mb(s[part].all)).join(" "));
+    run.note(`${part} own, by ${by} (MB)`, picked.map((s) => mb(s[part].own)).join(" "));
   }
 }
 
