@@ -174,10 +174,15 @@ function uuid(rnd: Random): string {
 }
 
 /**
- * A busy user's document on `today`: about `size` schedules, notices, head-count and expense records
- * each (notices stay within the limit of 500), a few dozen units and reminders, real settings.
+ * A busy user's document on `today`: about `size` schedules, head-count and expense records each,
+ * `noticeCount` notices (within the limit of 500), a few dozen units and reminders, real settings.
  */
-export function realisticDocument(rnd: Random, today: string, size = 300): AppData {
+export function realisticDocument(
+  rnd: Random,
+  today: string,
+  size = 300,
+  noticeCount = Math.min(size, 480),
+): AppData {
   const day = (from: number, to: number) => addDays(today, rnd.int(from, to));
   const at = (date: string) => `${date}T${pad(rnd.int(8, 18))}:${rnd.pick(["00", "10", "30", "45"])}`;
 
@@ -205,7 +210,7 @@ export function realisticDocument(rnd: Random, today: string, size = 300): AppDa
     };
   });
 
-  const notices: Notice[] = Array.from({ length: Math.min(size, 480) }, (_, i) => {
+  const notices: Notice[] = Array.from({ length: noticeCount }, (_, i) => {
     const schedule = schedules[i % schedules.length]!;
     const fired = at(day(-60, 0));
     const due = schedule.kind === "document" && rnd.chance(0.5);

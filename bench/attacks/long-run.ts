@@ -2,8 +2,8 @@
 // file — on a manual clock moved on minute by minute through simulated hours, so that the minute
 // clock runs, saves and pushes the whole data to the page every minute as it does for a user who
 // leaves the program on for days. After each simulated hour the resident memory of the core and of
-// the page is taken (after a garbage collection in both); from the first quarter of the run to the
-// last, the part of it that is each process's own must grow by less than 5 %.
+// the page is taken (after a garbage collection in both); from the first day of the run to the last,
+// the part of it that is each process's own must grow by less than 5 %.
 import * as fs from "node:fs";
 import { setFlagsFromString } from "node:v8";
 import { runInNewContext } from "node:vm";
@@ -73,7 +73,8 @@ export interface LongRunOptions {
 
 export async function attackLongRun({ hours, seed, size = 300 }: LongRunOptions): Promise<AttackReport> {
   const run = reportBuilder("long run");
-  const data = realisticDocument(random(seed), START.slice(0, 10), size);
+  // Notices near their limit from the start, so that the document keeps one size over the run.
+  const data = realisticDocument(random(seed), START.slice(0, 10), size, 480);
   const program = await startProgram({ now: START, data: { ...data, lastEvaluatedAt: "2026-03-05T07:59" } });
   const cdp = await program.page.context().newCDPSession(program.page);
   const samples: { core: Memory; page: Memory }[] = [];
@@ -83,10 +84,16 @@ export async function attackLongRun({ hours, seed, size = 300 }: LongRunOptions)
     for (let hour = 1; hour <= hours; hour++) {
       for (let m = 0; m < 60; m++) {
         const t = performance.now();
-        await program.advance(60_000);
+        program.clock.advance(60_000);
+        // A turn for the page to take the minute's push.
+        await program.page.evaluate(() => 0);
         run.max("slowest simulated minute", performance.now() - t, "ms", `hour ${hour}`);
         minutes += 1;
       }
+      // The page's clock follows hour by hour: each move of it leaves a script in the browser for
+      // good (the test driver's clock keeps them for pages to come), which a minute-by-minute move
+      // would pile up by the ten thousand and count as the page's own growth.
+      await program.advance(0);
       // Let the page take every push of the hour before it is measured.
       await program.page.evaluate(() => new Promise((done) => setTimeout(done, 50)));
       await cdp.send("HeapProfiler.collectGarbage");
@@ -116,22 +123,22 @@ function median(values: number[]): number {
 
 /**
  * Growth over the run, judged on each process's own memory and told for all of it, with the series
- * (at most 24 values) to see a trend in. Both rise and fall by a few per cent as heaps and caches
- * fill and empty, so the growth is that of the median of the last quarter of the hours over the
- * median of the first quarter.
+ * (at most 24 values) to see a trend in. Memory rises over the busy hours of a day (more notices
+ * made, more to say) and falls back at night, so the growth is that of the median of the last day
+ * of the run over the median of the first (of its halves, for a run of a day or less).
  */
 function judgeMemory(run: ReportBuilder, samples: { core: Memory; page: Memory }[]): void {
   const mb = (kb: number) => (kb / 1024).toFixed(1);
-  const quarter = Math.max(1, Math.floor(samples.length / 4));
+  const span = Math.max(1, Math.min(24, Math.floor(samples.length / 2)));
   const every = Math.max(1, Math.ceil(samples.length / 24));
   const picked = samples.filter((_s, i) => i % every === 0 || i === samples.length - 1);
   const by = every === 1 ? "hour" : `${every} hours`;
-  const hours = quarter === 1 ? "hour" : `${quarter} hours`;
+  const hours = span === 1 ? "hour" : `${span} hours`;
   for (const part of ["core", "page"] as const) {
     const at = (from: number, kind: keyof Memory) =>
-      median(samples.slice(from, from + quarter).map((s) => s[part][kind]));
+      median(samples.slice(from, from + span).map((s) => s[part][kind]));
     const first = { all: at(0, "all"), own: at(0, "own") };
-    const last = { all: at(samples.length - quarter, "all"), own: at(samples.length - quarter, "own") };
+    const last = { all: at(samples.length - span, "all"), own: at(samples.length - span, "own") };
     const percent = (a: number, b: number) => ((b - a) / a) * 100;
     const growth = percent(first.own, last.own);
     if (growth >= MAX_GROWTH * 100) {
