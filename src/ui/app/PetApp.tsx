@@ -133,6 +133,8 @@ export function PetApp() {
   };
 
   const speaking = current !== null && panels.panel === null && !panels.ringOpen && setup.tip === null;
+  // The mood's minute tick draws the whole window again each minute, the open view list with it, so
+  // its rows fade and its late days count on even in a minute without a push.
   const mood = useMood(data, notices.unread, speaking, override);
 
   useClickThrough(

@@ -155,9 +155,10 @@ describe("removing from today's list", () => {
       .toContain("3월 11일(수) 오후 3시 · 회의 · 정말 지울까요?");
     expect(await choices(page).allInnerTexts()).toEqual(["네, 지워요", "아니오"]);
     expect(await choices(page).first().getAttribute("class")).toContain("choice--danger");
+    const asked = p.requests.length;
     await press(page, "아니오");
     await page.locator(".bubble--talk").waitFor({ state: "detached" });
-    expect(ofChannel(p, "schedule:remove")).toEqual([]);
+    expect(p.requests.slice(asked)).toEqual([]);
 
     await openView(page);
     await page.getByRole("button", { name: "회의 지우기" }).click();
@@ -165,6 +166,25 @@ describe("removing from today's list", () => {
     expect(await page.locator(".view-empty").innerText()).toBe("오늘은 일정이 없어요");
     const saved = await p.readData();
     expect([saved.schedules, saved.notices]).toEqual([[], []]);
+  });
+
+  it("turns a correction into a removal with 지우기, whose 아니오 goes back to the correction", async () => {
+    const p = await start({ schedules: [meeting] });
+    const { page } = p;
+    await openView(page);
+    await page.locator(".occurrence-row__main").click();
+    await page.locator(".talk__quiet").filter({ hasText: "지우기" }).click();
+    await expect
+      .poll(() => talk(page).innerText())
+      .toContain("3월 11일(수) 오후 3시 · 회의 · 정말 지울까요?");
+    await press(page, "아니오");
+    await expect.poll(() => talk(page).innerText()).toContain("고칠 것이 있으면 말해 주세요.");
+    expect(ofChannel(p, "schedule:remove")).toEqual([]);
+
+    await page.locator(".talk__quiet").filter({ hasText: "지우기" }).click();
+    await finishBackToList(page, "네, 지워요", "지웠어요!");
+    expect(ofChannel(p, "schedule:remove").map((r) => r.args)).toEqual([["m1"]]);
+    expect((await p.readData()).schedules).toEqual([]);
   });
 
   it("removes one occurrence of a series by its exclusion alone", async () => {
