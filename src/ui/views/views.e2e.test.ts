@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { FIXTURE_A, documentAt, startProgram } from "../../core/e2e-kit.js";
 import type { Program } from "../../core/e2e-kit.js";
+import { READ_ONLY_SAVE } from "../../core/store/file.js";
 import type { AppData, Schedule } from "../../shared/records.js";
 import { notice, schedule } from "../../shared/test-kit.js";
 
@@ -299,6 +300,21 @@ describe("the inbox", () => {
     const saved = await p.readData();
     expect(saved.notices.map((n) => [n.id, n.read])).toEqual([["n2", true]]);
     expect(saved.schedules[0]!.remindMinutesBefore).toBe(0);
+  });
+
+  it("shows the core's sentence in red above the rows when the file cannot be saved", async () => {
+    const readOnly = JSON.stringify({ ...documentAt(NOW, { notices: [missed] }), version: 5 }, null, 2);
+    const p = await start({}, readOnly);
+    const { page } = p;
+    await openView(page);
+    await tab(page, "알림함").click();
+    await page.getByRole("button", { name: "전부 읽음" }).click();
+    const alert = page.locator(".view-inbox [role=alert]");
+    await alert.waitFor();
+    expect(await alert.innerText()).toBe(READ_ONLY_SAVE);
+    expect(await alert.evaluate((el) => getComputedStyle(el).color)).toBe("rgb(181, 72, 58)");
+    expect(await page.locator(".notice-row__text").allInnerTexts()).toContain("놓친 회의 알림");
+    await expect.poll(() => page.getByRole("button", { name: "전부 읽음" }).isEnabled()).toBe(true);
   });
 });
 
