@@ -28,6 +28,15 @@ describe("amounts read whole", () => {
     ["간식비만 5천원", 5000],
     ["오늘만 5천원", 5000],
     ["3일 5천원", 5000],
+    // Before an amount said in numeral words too: a glued 이 or 만 is the word's particle, and a day
+    // said before it is a date; a run said as one word stays whole.
+    ["밥이 만원", 10000],
+    ["간식이 만 오천원", 15000],
+    ["선물이 이만원", 20000],
+    ["간식비만 오천원", 5000],
+    ["오늘만 만 원", 10000],
+    ["12일 삼만원", 30000],
+    ["간식비오천원", 5000],
     // Amounts that cannot be read whole give none, never a part.
     ["만 15000원", null],
     ["1억 5천만원", null],
@@ -86,6 +95,9 @@ describe("a word for people between the group word and the count", () => {
     ["카페 일반 참여자 7명 수급자 4명", 4, 7],
     ["카페 수급 아동은 2명, 일반 아동은 6명", 2, 6],
     ["카페 수급 이용자 5명 일반 이용자분들 8분 왔어요", 5, 8],
+    ["경로식당 일반인 5명 수급자 2명", 2, 5],
+    ["경로식당 수급 어르신 3명 일반 손님 5명", 3, 5],
+    ["카페 일반 참가자 5명 수급 참가자 2명", 2, 5],
   ])("%s", (text, beneficiary, general) => {
     expect(parsePerf(text, TODAY, UNITS)).toMatchObject({ type: "addPerf", beneficiary, general });
   });

@@ -91,11 +91,11 @@ describe("findAmount", () => {
     ["0.3천원", 300],
     ["3만 2500원", 32500],
     ["만5천원", 15000],
-    // Numeral words and a bare 만 before the digits belong to the amount; a run that swallows a date is
-    // no amount.
+    // Numeral words and a bare 만 before the digits belong to the amount; a day said before a numeral
+    // amount is a date.
     ["만 5천원", 15000],
     ["오만5천원", 55000],
-    ["3일 오천원", null],
+    ["3일 오천원", 5000],
     ["5만 썼어", 50000],
     ["간식비 35000", 35000],
     ["간식비 35,000", 35000],

@@ -10,6 +10,7 @@ import {
   blankSpans,
   holdsHugeNumber,
   isBlank,
+  isHangul,
   overlaps,
   scaledExact,
   spanOfMatch,
@@ -82,7 +83,7 @@ const PEOPLE_PARTICLE = "(?:으로|로|은|는|이|가|을|를|만|도|에)";
 // One short word for people may stand between a group word and its count (일반 어르신 7분, 수급
 // 아동 2명), with its own honorific or plural ending; the count then still belongs to the group.
 const PEOPLE_WORD =
-  "(?:어르신|아동|아이|참여자|이용자|대상자|주민|회원|학생|청소년|노인|가구원|분)(?:분들|분|님들|님|들)?";
+  "(?:어르신|어머님|어머니|아버님|아버지|아동|아이|참여자|참가자|참석자|이용자|대상자|주민|회원|손님|학부모|보호자|학생|청소년|노인|가구원|인|분)(?:분들|분|님들|님|들)?";
 const groupCount = (head: string) =>
   new RegExp(
     `${head}${HONORIFIC}?\\s*(?:${PEOPLE_WORD}\\s*)?(?:${PEOPLE_PARTICLE}\\s*)?(${PEOPLE_COUNT})(?!\\s*분\\s*의)(?:\\s*여)?(?:\\s*(?:명|분))?`,
@@ -471,6 +472,26 @@ function digitAmounts(text: string): {
   return { amounts: found, taken, unreadable };
 }
 
+/**
+ * Where a run of numeral letters and digits that ends at `end` really begins. Its first word is
+ * no part of the amount when more of the run follows a blank and that word is a particle glued to
+ * another word (밥이 만원, 간식비만 오천원: 이 and 만 end the word before) or a day of the month (3일
+ * 오천원); a glued run said as one word (간식비오천원) stays whole.
+ */
+function wordRunStart(text: string, start: number, end: number): number {
+  let from = start;
+  for (;;) {
+    let word = from;
+    while (word < end && !isBlank(text[word])) word++;
+    if (word >= end) return from;
+    const first = text.slice(from, word);
+    const particle = (first === "이" || first === "만") && isHangul(text[from - 1]);
+    if (!particle && !/^\d+일$/.test(first)) return from;
+    while (isBlank(text[word])) word++;
+    from = word;
+  }
+}
+
 /** The word amounts with 원 (삼만오천원); `unreadable` when a run holding 억 was said with 원. */
 function wordAmounts(
   text: string,
@@ -499,10 +520,10 @@ function wordAmounts(
     let k = runEnd;
     while (k < text.length && isBlank(text[k])) k++;
     if (text[k] === "원") {
-      const span = { start, end: k + 1 };
+      const span = { start: wordRunStart(text, start, runEnd), end: k + 1 };
       while (next < kept.length && (kept[next] as { span: TextSpan }).span.end <= span.start) next++;
       const clash = next < kept.length && overlaps((kept[next] as { span: TextSpan }).span, span);
-      const word = text.slice(start, runEnd);
+      const word = text.slice(span.start, runEnd);
       const value = clash ? null : koreanNumber(word.replace(/\s/g, ""));
       if (value !== null) found.push({ amount: value, span });
       // 억 is never read: such an amount is refused rather than read in part or passed over.

@@ -47,6 +47,7 @@ describe("schedules as people write them", () => {
       "내일 3시 이고은 선생님 상담, 5시 회의",
       ["2026-03-12T15:00 이고은 선생님 상담", "2026-03-12T17:00 회의"],
     ],
+    ["내일 3시 그리고미술관 방문", ["2026-03-12T15:00 그리고미술관 방문"]],
     // Where it ends a schedule's words before the next one's time, it still does.
     ["내일 3시 사랑방 모임이랑 5시 상담", ["2026-03-12T15:00 사랑방 모임", "2026-03-12T17:00 상담"]],
     ["내일 3시 회의하고 모레 4시 상담", ["2026-03-12T15:00 회의", "2026-03-13T16:00 상담"]],
@@ -60,6 +61,8 @@ describe("schedules as people write them", () => {
     ["내일 3시 회의 잡아 주세요", ["2026-03-12T15:00 회의"]],
     ["내일 3시 회의 등록 해 줘", ["2026-03-12T15:00 회의"]],
     ["내일 3시 회의록 정리해 줘", ["2026-03-12T15:00 회의록 정리"]],
+    ["내일 10시 간담회 기록 해 줘", ["2026-03-12T10:00 간담회"]],
+    ["내일 10시 간담회 기록 해줘요", ["2026-03-12T10:00 간담회"]],
     ["내일 2시 회의 알림 두 번 울려 줘", ["2026-03-12T14:00 회의"]],
 
     // A weekday word with a clock glued to it.
@@ -85,6 +88,9 @@ describe("schedules as people write them", () => {
     ["2시간 후에 회의", REASON_FROM_NOW],
     ["30분 뒤에 상담", REASON_FROM_NOW],
     ["한 시간 있다가 회의", REASON_FROM_NOW],
+    ["한 시간 이따가 회의", REASON_FROM_NOW],
+    ["3시간 뒤엔 회의", REASON_FROM_NOW],
+    ["2시간 후쯤 상담", REASON_FROM_NOW],
     // A month outside 1 to 12 in the week form names no day.
     ["13월 첫째 주 월요일 회의", REASON_NO_SUCH_DATE],
     ["0월 둘째 화요일 회의", REASON_NO_SUCH_DATE],
@@ -113,7 +119,7 @@ describe("corrections as people write them", () => {
 describe("joining words inside longer words", () => {
   // Syllables that make no date, time, separator or refusal word with each other or a joining word.
   const syllable = fc.constantFrom(..."가나다바사자차카타파별꽃솔빛숲샘들터길".split(""));
-  const part = fc.string({ unit: syllable, minLength: 1, maxLength: 3 });
+  const part = (minLength: number) => fc.string({ unit: syllable, minLength, maxLength: 3 });
   const joiner = fc.constantFrom(
     "랑",
     "이랑",
@@ -127,17 +133,26 @@ describe("joining words inside longer words", () => {
     "그다음",
   );
 
+  // The joining word begins the name or stands inside it; what follows it is always more of the name.
   it("never cut a sentence", () => {
     fc.assert(
-      fc.property(part, joiner, part, fc.constantFrom(", ", " 그리고 ", " "), (head, join, tail, gap) => {
-        const name = head + join + tail;
-        const text = `내일 3시 ${name} 방문${gap}5시 회의`;
-        const pieces = splitPieces(text, NOW, SETTINGS);
-        expect(
-          pieces.some((piece) => piece.includes(name)),
-          `${text} → ${JSON.stringify(pieces)}`,
-        ).toBe(true);
-      }),
+      fc.property(
+        part(0),
+        joiner,
+        part(1),
+        fc.constantFrom(", 5시 회의", " 그리고 5시 회의", " 5시 회의", ""),
+        (head, join, tail, next) => {
+          const name = head + join + tail;
+          const text = `내일 3시 ${name} 방문${next}`;
+          const pieces = splitPieces(text, NOW, SETTINGS);
+          expect(
+            pieces.some((piece) => piece.includes(name)),
+            `${text} → ${JSON.stringify(pieces)}`,
+          ).toBe(true);
+          const first = schedules(text)[0] ?? "";
+          expect(first.startsWith(`2026-03-12T15:00 ${name} 방문`), `${text} → ${first}`).toBe(true);
+        },
+      ),
       { numRuns: 500 },
     );
   });

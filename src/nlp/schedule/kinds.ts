@@ -708,6 +708,13 @@ function requestStep(tokens: string[], token: string): "request" | "verb" | "cut
     tokens.pop();
     tokens[tokens.length - 1] = last;
   }
+  // A request noun written apart from its 해 (기록 해 줘, 기록 해줘) is one request word with it.
+  const noun = tokens[tokens.length - 2];
+  if (noun !== undefined && last.startsWith("해") && REQUEST_WORDS.has(noun + last)) {
+    last = noun + last;
+    tokens.pop();
+    tokens[tokens.length - 1] = last;
+  }
   const tail = requestTail(last);
   if (tail === null) return null;
   const stem = last.length - tail.length - 1;

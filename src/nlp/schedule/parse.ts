@@ -522,9 +522,11 @@ function couldCutFurther(piece: string, today: string, ctx: ReaderSettings, find
 
 // A count of digits is tried from the start of its run only: from inside the run the same reading
 // would follow, so trying every position of a long run would only cost time.
-// 후에, 뒤에 and 있다가 count from now as 후 and 뒤 do.
-const FROM_NOW = /(?:(?<!\d)\d+|한|두|세)\s*(?:시간|분)\s*(?:(?:후|뒤)에?|있다가)(?![가-힣])/;
-const AND_THEN = /\s*그리고\s*/;
+// 후에, 뒤엔, 후쯤, 있다가 and 이따가 count from now as 후 and 뒤 do.
+const FROM_NOW =
+  /(?:(?<!\d)\d+|한|두|세)\s*(?:시간|분)\s*(?:(?:후|뒤)(?:에는|에|엔|쯤에?)?|있다가|이따가?)(?![가-힣])/;
+// As at every separator, a 그리고 that begins a longer word (그리고미술관) joins nothing.
+const AND_THEN = /\s*그리고(?![가-힣])\s*/;
 const OVERDUE_WORDS = /지난|지나간|밀린|마감\s*지난/;
 const COMPLETED_WORDS = /완료한|완료된|완료\s*기록|일정\s*완료/;
 const FUTURE_WORDS = /내일|모레|글피|다음\s*주|담\s*주|다음\s*달|까지/;
