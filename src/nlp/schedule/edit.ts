@@ -171,14 +171,25 @@ function verbTailStart(value: string): number {
     while (r < n && BLANK.test(value[r] ?? "")) r += 1;
     let end = -1;
     for (const verb of TAIL_VERBS) if (value.startsWith(verb, r)) end = r + verb.length;
-    if (end < 0 && value[r] === "해") {
-      let t = r + 1;
-      while (t < n && BLANK.test(value[t] ?? "")) t += 1;
-      if (value[t] === "줘") end = t + 1;
-    }
-    if (end >= limit) return value[at - 1] === "으" ? at - 1 : at;
+    if (end >= limit || (end < 0 && haeEnds(value, r, last))) return value[at - 1] === "으" ? at - 1 : at;
   }
   return -1;
+}
+
+/**
+ * Whether the value ends at `r` with 해 as the verb: 해 or 해요 alone, or 해 with a request after
+ * it, glued or apart (해줘, 해 줘요, 해주세요, 해 주세요, 해 줄래요). `last` is where the value's last
+ * run of syllables begins.
+ */
+function haeEnds(value: string, r: number, last: number): boolean {
+  if (value[r] !== "해") return false;
+  let t = r + 1;
+  while (t < value.length && BLANK.test(value[t] ?? "")) t += 1;
+  const request = value[t] === "줘" || value[t] === "주" || value[t] === "줄";
+  if (t === last) return request;
+  if (r !== last) return false;
+  const rest = value.length - r;
+  return rest === 1 || (rest === 2 && value[r + 1] === "요") || (request && t === r + 1);
 }
 
 function stripValueEnd(value: string): string {

@@ -105,6 +105,22 @@ describe("schedules as people write them", () => {
   });
 });
 
+describe("settings and questions said politely", () => {
+  it.each([
+    ["아침 알림 8시로 바꿔 주세요", { type: "changeSetting", patch: { morningHour: 8, morningMinute: 0 } }],
+    ["아침 알림 8시로 해 주세요", { type: "changeSetting", patch: { morningHour: 8, morningMinute: 0 } }],
+    ["기본 알림 10분 전으로 부탁해요", { type: "changeSetting", patch: { defaultRemindMinutes: 10 } }],
+    ["30분 전에 알려 주세요", { type: "changeSetting", patch: { defaultRemindMinutes: 30 } }],
+    ["자동 시작 꺼 주세요", { type: "changeSetting", patch: { autoStart: false } }],
+    ["오늘 일정 보여 주세요", { type: "askToday" }],
+    ["이번 주 일정 알려줄래요?", { type: "askWeek" }],
+    ["안 읽은 알림 보여 주세요", { type: "askInbox" }],
+    ["완료한 일정 보여 주세요", { type: "askDocuments", completed: true }],
+  ])("%s", (text, expected) => {
+    expect(parse(text)).toMatchObject(expected);
+  });
+});
+
 describe("corrections as people write them", () => {
   it.each([
     ["금요일3시로", "2026-03-13T15:00"],
@@ -113,6 +129,16 @@ describe("corrections as people write them", () => {
   ])("%s → %s", (text, expected) => {
     const edit = parseEdit(text, COUNSEL, NOW, SETTINGS);
     expect(edit.understood ? edit.draft.start : edit.reason).toBe(expected);
+  });
+
+  it.each([
+    ["제목 간담회로 해 주세요", "간담회"],
+    ["제목은 간담회로 해요", "간담회"],
+    ["이름을 사랑의 집 방문으로 해줄래?", "사랑의 집 방문"],
+    // 해 begins a word of the title here.
+    ["제목 부산으로 해외출장", "부산으로 해외출장"],
+  ])("%s gives the title %s", (text, title) => {
+    expect(parseEdit(text, COUNSEL, NOW, SETTINGS).draft.title).toBe(title);
   });
 });
 

@@ -15,6 +15,7 @@ import {
   type TextSpan,
   type TimeHit,
 } from "./datewords.js";
+import { REQUEST_AUX } from "./kinds.js";
 
 export type SettingsPatch = Partial<
   Pick<
@@ -224,8 +225,11 @@ function consistsOf(text: string, index: EntryIndex): boolean {
   return reachable[text.length] === 1;
 }
 
-const FILLER_INDEX = indexEntries(SETTING_FILLER);
-const QUERY_TAIL_INDEX = indexEntries(QUERY_TAIL);
+// A setting or a question said politely takes its whole verb tail (바꿔 주세요, 보여 줄래요, 꺼요, 로
+// 부탁해요).
+const POLITE_TAILS: readonly string[] = [...REQUEST_AUX, "요", "부탁해", "부탁드려", "부탁드립니다"];
+const FILLER_INDEX = indexEntries([...SETTING_FILLER, ...POLITE_TAILS]);
+const QUERY_TAIL_INDEX = indexEntries([...QUERY_TAIL, ...POLITE_TAILS]);
 
 export function isSettingFiller(text: string): boolean {
   return consistsOf(text, FILLER_INDEX);
@@ -361,7 +365,8 @@ export function parseSetting(text: string, settings: Pick<Settings, "morningHour
 
 // ---------------------------------------------------------------- view questions
 
-const ASK_TAIL = "(?:\\s*(?:보여\\s*줘|알려\\s*줘|확인|보기|목록|있어|있나요))?[?!.\\s]*$";
+const REQUEST = [...REQUEST_AUX].sort((a, b) => b.length - a.length).join("|");
+const ASK_TAIL = `(?:\\s*(?:(?:보여|알려)\\s*(?:${REQUEST})|확인|보기|목록|있어|있나요))?[?!.\\s]*$`;
 const ASK_DONE = new RegExp(
   "^(?:(?:완료한|완료된|미완료한|미완료|지난\\s*기한|지난\\s*마감)\\s*일정" +
     "|일정\\s*(?:미완료|완료)(?:\\s*(?:목록|기록))?" +
