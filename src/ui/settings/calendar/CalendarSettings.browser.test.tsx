@@ -420,6 +420,39 @@ describe("answers and failures", () => {
   });
 });
 
+it("brings the state line back into view when an action starts and when it ends with a sentence", async () => {
+  const disconnecting = held<CalendarStatus>();
+  const { screen } = await open({
+    calendarStatus: () => Promise.resolve(AUTO),
+    calendarSyncNow: () => Promise.resolve(AUTO),
+    calendarDisconnect: disconnecting.answer,
+  });
+  // The bubble's box, far shorter than the screen, scrolled down to the buttons.
+  const box = document.createElement("div");
+  box.style.cssText = "height: 120px; overflow-y: auto";
+  screen.host.before(box);
+  box.append(screen.host);
+  const line = screen.host.querySelector(".calendar__state")!;
+  const inView = () => {
+    const [outer, inner] = [box.getBoundingClientRect(), line.getBoundingClientRect()];
+    return inner.top >= outer.top && inner.bottom <= outer.bottom;
+  };
+  const scrollDown = () => (box.scrollTop = box.scrollHeight);
+
+  for (const [press, said] of [
+    [["지금 확인"], "구글 변경을 확인했어요."],
+    [["연결 끊기", "네, 이 컴퓨터의 연결 끊기"], "연결을 끊는 중이에요…"],
+  ] as const) {
+    scrollDown();
+    expect(inView()).toBe(false);
+    for (const name of press) await screen.click(name);
+    await settle();
+    expect(state(screen)).toBe(said);
+    expect(inView()).toBe(true);
+  }
+  await disconnecting.give(NOT_CONNECTED);
+});
+
 it("lets a damaged connection be disconnected from the not-connected state", async () => {
   const damaged = { ...NOT_CONNECTED, error: "캘린더 연결 파일을 읽지 못했어요." };
   const disconnecting = held<CalendarStatus>();

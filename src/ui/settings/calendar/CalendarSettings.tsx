@@ -45,19 +45,24 @@ export interface CalendarSettingsProps {
 export function CalendarSettings({ onBack }: CalendarSettingsProps) {
   const screen = useCalendarScreen();
   const top = useRef<HTMLDivElement>(null);
+  const line = useRef<HTMLParagraphElement>(null);
 
   // The bubble was scrolled down to the row that opened the screen: start at its top.
+  useEffect(() => showTop(top.current), []);
+
+  // The buttons sit below the state line, often with the line scrolled out of sight: bring the top
+  // back when an action starts or ends with a sentence, so what runs and how it ended can be read.
   useEffect(() => {
-    const box = scrollBoxOf(top.current);
-    if (box) box.scrollTop = 0;
-  }, []);
+    if (screen.busy === null && screen.message === null) return;
+    if (line.current && top.current && aboveSight(line.current, top.current)) showTop(top.current);
+  }, [screen.busy, screen.message]);
 
   const { status, preview } = screen;
   return (
     <div className="calendar" ref={top}>
       <h2 className="calendar__title">{TITLE}</h2>
       {screen.available && preview === null && <p className="calendar__note">{INTRO}</p>}
-      <p className="calendar__state" role="status" aria-live="polite">
+      <p className="calendar__state" role="status" aria-live="polite" ref={line}>
         {screen.available ? stateLine(status, screen.busy, screen.message) : UNAVAILABLE}
       </p>
       {screen.available &&
@@ -67,6 +72,22 @@ export function CalendarSettings({ onBack }: CalendarSettingsProps) {
       </button>
     </div>
   );
+}
+
+/** Scrolls the screen, and the bubble it sits in, to their tops. */
+function showTop(screen: HTMLElement | null) {
+  const box = scrollBoxOf(screen);
+  if (screen) screen.scrollTop = 0;
+  if (box) box.scrollTop = 0;
+}
+
+/** Whether `element` starts above what the screen and the bubble's box show of it. */
+function aboveSight(element: HTMLElement, screen: HTMLElement): boolean {
+  const shown = Math.max(
+    screen.getBoundingClientRect().top,
+    scrollBoxOf(screen)?.getBoundingClientRect().top ?? -Infinity,
+  );
+  return element.getBoundingClientRect().top < shown;
 }
 
 function Connected({ screen }: { screen: CalendarScreen }) {
