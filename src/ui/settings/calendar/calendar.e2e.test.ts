@@ -8,6 +8,7 @@ import type { Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { FIXTURE_A, documentAt, startProgram } from "../../../core/e2e-kit.js";
 import type { Program } from "../../../core/e2e-kit.js";
+import { DECLINED } from "../../../core/calendar/auth.js";
 import { failedStatus } from "../../../core/calendar/client.js";
 import { AUTH_PATH, FAKE_CLIENT, TOKEN_PATH } from "../../../core/calendar/google-oauth-test-kit.js";
 import { DEFAULT_ACCOUNT, startFakeGoogle } from "../../../core/calendar/google-test-kit.js";
@@ -254,6 +255,20 @@ describe("the calendar screen against the real core", () => {
     await page.getByText("현재 연결: 내 캘린더").waitFor();
     const file = JSON.parse(await readFile(join(p.dataFolder, "tamuri-calendar-connection.json"), "utf8"));
     expect(file).toMatchObject({ calendarId: DEFAULT_ACCOUNT, links: [] });
+  });
+
+  it("tells a declined consent and connects on the next try", async () => {
+    const p = await openScreen();
+    google.oauth.switches.consent = "decline";
+    try {
+      await connect(p, "Google 캘린더 연결");
+    } finally {
+      google.oauth.switches.consent = "approve";
+    }
+    await expect.poll(() => stateLine(p.page).innerText()).toBe(DECLINED);
+    await shot(p.page, "declined");
+    await connect(p, "Google 캘린더 연결", 2);
+    await expect.poll(() => stateLine(p.page).innerText()).toBe(`${DEFAULT_ACCOUNT} 연결됨`);
   });
 
   it("replaces a damaged connection file when the user disconnects", async () => {
