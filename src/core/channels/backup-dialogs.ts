@@ -52,10 +52,13 @@ export interface PendingImport {
   data: AppData;
 }
 
-/** The calendar service's part in a restore; both may raise a sentence that refuses it. */
+/**
+ * The calendar service's part in a restore; both may raise a sentence that refuses it. Both are
+ * synchronous, so that no calendar run can start between the reset and the replaced data.
+ */
 export interface RestoreCalendarHooks {
-  assertCalendarIdleForRestore(): void | Promise<void>;
-  finishCalendarRestore(): void | Promise<void>;
+  assertCalendarIdleForRestore(): void;
+  finishCalendarRestore(): void;
 }
 
 /** Until the calendar connection exists there is nothing to wait for or reset. */
@@ -201,8 +204,8 @@ async function applyBackup(ctx: BackupContext): Promise<DataResult> {
   if (taken === null) return { ok: false, error: NOTHING_PENDING, data: null };
   if (!keepReadOnlyFileAside(ctx, store)) return { ok: false, error: KEEP_ASIDE_FAILED, data: null };
   try {
-    await ctx.calendar.assertCalendarIdleForRestore();
-    await ctx.calendar.finishCalendarRestore();
+    ctx.calendar.assertCalendarIdleForRestore();
+    ctx.calendar.finishCalendarRestore();
   } catch (error) {
     return { ok: false, error: messageOf(error) ?? RESTORE_SAVE_FAILED, data: null };
   }
