@@ -3,7 +3,15 @@
 import { afterEach, describe, expect, it } from "vitest";
 import type { CalendarApplyResult, CalendarPreview, CalendarStatus } from "../../shared/calendar.js";
 import { CH } from "../../shared/channels.js";
-import { LOCAL_CHANGED, LOCAL_CHANGED_BEFORE_DELETE, PAIR_CHANGED, REMOTE_CAME_BACK } from "./actions.js";
+import * as fs from "node:fs";
+import { join } from "node:path";
+import {
+  ACCOUNT_CHANGED,
+  LOCAL_CHANGED,
+  LOCAL_CHANGED_BEFORE_DELETE,
+  PAIR_CHANGED,
+  REMOTE_CAME_BACK,
+} from "./actions.js";
 import { failedStatus } from "./client.js";
 import type { LoggedRequest } from "./google-test-kit.js";
 import { CAL, schedules, startCalendarRig, type CalendarRig } from "./service-test-kit.js";
@@ -200,6 +208,21 @@ describe("the checks right before each write", () => {
     expect(await error()).toBe(sentence);
     expect(rig.store.getSchedule("서류")).not.toBeNull();
     expect(rig.file().links).toHaveLength(1);
+  });
+
+  it("stop a run before its first write when the connection file names another account", async () => {
+    await synced(schedules(1));
+    rig.store.upsertSchedule({ id: "일정-1", title: "바뀐 제목" });
+    // Rewritten in place while the run lists the calendar, as an editor would: same size, same file.
+    const file = join(rig.folder, "tamuri-calendar-connection.json");
+    onceAt(isListing, () =>
+      fs.writeFileSync(file, fs.readFileSync(file, "utf8").replace("tamuri.user@", "tamuri.evil@")),
+    );
+    rig.service.notifyCalendarLocalChange();
+    await rig.advance(1_000);
+    expect(await error()).toBe(ACCOUNT_CHANGED);
+    expect(patches()).toHaveLength(0);
+    expect(rig.file().accountEmail).toBe("tamuri.evil@example.com");
   });
 
   it("stop a pair whose schedule changed after its plan", async () => {

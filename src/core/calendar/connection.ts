@@ -57,13 +57,22 @@ export function isConnected(state: CalendarState): boolean {
  * file. Raises a Korean sentence for a file that cannot be read or is damaged; never writes.
  */
 export function loadCalendarState(dataFolder: string, fs: FileSystem = REAL_FS): CalendarState {
-  let text: string;
+  const text = readCalendarText(dataFolder, fs);
+  return text === null ? emptyCalendarState() : calendarStateOfText(text);
+}
+
+/** The connection file's text, or null when there is none; raises a sentence when it cannot be read. */
+export function readCalendarText(dataFolder: string, fs: FileSystem = REAL_FS): string | null {
   try {
-    text = fs.readFileSync(connectionFilePath(dataFolder), "utf8");
+    return fs.readFileSync(connectionFilePath(dataFolder), "utf8");
   } catch (error) {
-    if (isMissing(error)) return emptyCalendarState();
+    if (isMissing(error)) return null;
     throw new Error(`캘린더 연결 파일을 열지 못했어요(${messageOf(error)}).`, { cause: error });
   }
+}
+
+/** The record in the connection file's text; raises for a damaged one. */
+export function calendarStateOfText(text: string): CalendarState {
   let value: unknown;
   try {
     value = JSON.parse(text);
@@ -130,9 +139,13 @@ function checkedLinks(values: unknown[]): CalendarLink[] {
 /**
  * Writes the whole record, keys in the file's order and nothing else, through a unique owner-only
  * temporary file that is flushed and renamed over the old one: a crash or a failed rename leaves the
- * previous file as it was. Raises the failure as it is.
+ * previous file as it was. Raises the failure as it is; answers the text written.
  */
-export function saveCalendarState(dataFolder: string, state: CalendarState, fs: FileSystem = REAL_FS): void {
+export function saveCalendarState(
+  dataFolder: string,
+  state: CalendarState,
+  fs: FileSystem = REAL_FS,
+): string {
   const record: CalendarState = {
     accountEmail: state.accountEmail,
     encryptedRefreshToken: state.encryptedRefreshToken,
@@ -148,8 +161,10 @@ export function saveCalendarState(dataFolder: string, state: CalendarState, fs: 
     lastSyncAt: state.lastSyncAt,
     autoSync: state.autoSync,
   };
+  const text = JSON.stringify(record, null, 2);
   fs.mkdirSync(dataFolder, { recursive: true });
-  writeTextAtomically(connectionFilePath(dataFolder), JSON.stringify(record, null, 2), fs);
+  writeTextAtomically(connectionFilePath(dataFolder), text, fs);
+  return text;
 }
 
 /** Forgets the connection on this computer: the empty record over the file, which is not read first. */

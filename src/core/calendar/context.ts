@@ -15,7 +15,14 @@ import type { Store } from "../store/store.js";
 import type { CalendarAuth } from "./auth.js";
 import { statusOf, type CalendarClient } from "./client.js";
 import type { OAuthConfig } from "./config.js";
-import { decryptRefreshToken, loadCalendarState, saveCalendarState } from "./connection.js";
+import {
+  calendarStateOf,
+  calendarStateOfText,
+  decryptRefreshToken,
+  emptyCalendarState,
+  readCalendarText,
+  saveCalendarState,
+} from "./connection.js";
 import type { CalendarEvent } from "./mapping.js";
 
 export const UNKNOWN_FAILURE = "캘린더를 확인하다 문제가 생겼어요.";
@@ -83,19 +90,49 @@ export interface ServiceState {
   lastAutomaticStart: number;
 }
 
+/** The connection file's text as this process last read or wrote it, with the record it holds. */
+export interface FileMemo {
+  text: string;
+  state: CalendarState;
+}
+
 export interface CalendarContext {
   readonly host: CalendarHost;
   readonly client: CalendarClient;
   readonly auth: CalendarAuth;
   readonly state: ServiceState;
+  /** Spares parsing a file of thousands of links again when its text has not changed since. */
+  readonly file: { memo: FileMemo | null };
 }
 
+/**
+ * The connection file's record, read afresh. A sync loads it before every write, and checking
+ * thousands of links each time would cost more than the writes themselves: a text equal to the one
+ * this process last read or wrote holds the record it held then.
+ */
 export function loadState(ctx: CalendarContext): CalendarState {
-  return loadCalendarState(ctx.host.dataFolder());
+  const text = readCalendarText(ctx.host.dataFolder());
+  if (text === null) return emptyCalendarState();
+  const memo = ctx.file.memo;
+  if (memo?.text === text) return copyOf(memo.state);
+  const state = calendarStateOfText(text);
+  ctx.file.memo = { text, state: copyOf(state) };
+  return state;
 }
 
 export function saveState(ctx: CalendarContext, state: CalendarState): void {
-  saveCalendarState(ctx.host.dataFolder(), state);
+  ctx.file.memo = null;
+  const text = saveCalendarState(ctx.host.dataFolder(), state);
+  // Read back, the text gives the record with its known keys only; one a load refuses is not kept.
+  try {
+    ctx.file.memo = { text, state: calendarStateOf(state) };
+  } catch {
+    ctx.file.memo = null;
+  }
+}
+
+function copyOf(state: CalendarState): CalendarState {
+  return { ...state, links: state.links.map((link) => ({ ...link })) };
 }
 
 /** An access token for the record's account, from its refresh token. */

@@ -126,6 +126,7 @@ export function createCalendarService(host: CalendarHost, options: CalendarOptio
       poll: null,
       lastAutomaticStart: 0,
     },
+    file: { memo: null },
   };
   const service: CalendarService = {
     status: () => statusOf(ctx),
