@@ -656,6 +656,8 @@ function endsConnective(token: string): boolean {
   return code % 28 === 0 && CONNECTIVE_VOWELS.has(Math.floor(code / 28) % 21);
 }
 
+const REQUEST_ADVERBS = new Set(["꼭", "미리"]);
+
 /**
  * Step 3 of the title: drops predicates, request words and junk from the end of the tokens (in
  * place) and tells whether a predicate was seen.
@@ -669,6 +671,8 @@ function dropTail(tokens: string[]): boolean {
     if (request !== null) {
       predicate ||= request === "verb";
       tokens.pop();
+      // An adverb of the request goes with it (꼭 알려 줘, 미리 넣어 주세요).
+      while (tokens.length > 1 && REQUEST_ADVERBS.has(tokens[tokens.length - 1] ?? "")) tokens.pop();
       continue;
     }
     const glued = GLUED_PRED_RE.exec(last);

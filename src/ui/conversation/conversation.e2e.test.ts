@@ -353,4 +353,16 @@ describe("schedules as people write them", () => {
       ["회의", "2026-03-12T17:00", 60],
     ]);
   });
+
+  it("takes a setting said politely as the setting, not as a schedule", async () => {
+    const { page, readData } = await start();
+    await openTalk(page);
+    await say(page, "아침 알림 8시로 해 주세요");
+    await expect.poll(() => talk(page).innerText()).toContain("아침 알림을 오전 8시로 바꿀까요?");
+    await shot(page, "talk-polite-setting");
+    await press(page, "네");
+    await expect.poll(() => line(page).innerText()).toBe("바꿨어요!");
+    const { settings, schedules } = await readData();
+    expect([settings.morningHour, settings.morningMinute, schedules.length]).toEqual([8, 0, 0]);
+  });
 });
