@@ -1,5 +1,5 @@
 /**
- * One Chromium run per character window. With a display the window is an application window
+ * One Chromium run per character window. The window is an application window, headless too
  * (Chromium's app mode: no tab strip, no address bar), which Chromium opens only at launch, so each
  * window has a run of its own; closing the window ends that run, and the next window starts another.
  *
@@ -105,13 +105,10 @@ function newProfile(root: string): string {
 function switches(ctx: ShellContext, o: LaunchOptions): string[] {
   const args = [...ctx.engine.switches.map((s) => "--" + s), ...SMALL_WINDOW_SWITCHES];
   if (ctx.engine.hardwareOff) args.push("--disable-gpu");
-  if (!ctx.headless) {
-    args.push(
-      "--app=" + APP_START_URL,
-      `--window-position=${o.at.x},${o.at.y}`,
-      `--window-size=${o.width},${o.height}`,
-    );
-  }
+  // Headless too: a browser window's tab strip and address bar keep a renderer of their own awake.
+  args.push("--app=" + APP_START_URL);
+  if (!ctx.headless)
+    args.push(`--window-position=${o.at.x},${o.at.y}`, `--window-size=${o.width},${o.height}`);
   return args;
 }
 
@@ -128,10 +125,8 @@ export async function launchSession(
       executablePath: ctx.opts.executablePath,
       headless: ctx.headless,
       args: switches(ctx, o),
-      // With a display the app window is the start page; the driver's blank start tab would be a second window.
-      ignoreDefaultArgs: ctx.headless
-        ? IGNORED_DEFAULT_SWITCHES
-        : [...IGNORED_DEFAULT_SWITCHES, "about:blank"],
+      // The app window is the start page; the driver's blank start tab would be a second window.
+      ignoreDefaultArgs: [...IGNORED_DEFAULT_SWITCHES, "about:blank"],
       viewport: ctx.headless ? { width: o.width, height: o.height } : null,
       // The core quits on these signals itself, after its own stops.
       handleSIGINT: false,
