@@ -1,7 +1,9 @@
 /**
  * `Sprite`: the character's frames for the current mood, played in a loop, in the chosen colour and
- * looking where the cursor is. The frames of the clip are painted and decoded ahead of being shown,
- * and a hidden page does not advance them.
+ * looking where the cursor is; a hidden page does not advance them. Every distinct frame of the clip
+ * is an image of its own, stacked on the others in a compositing layer of its own, and only the shown
+ * one is opaque: a frame change is then an opacity change the compositor makes, with no decode, layout
+ * or paint, and a frame drawn like the one before changes nothing at all.
  */
 import { useEffect, useState } from "react";
 import { DEFAULT_PET_COLOR } from "../../shared/records.js";
@@ -16,23 +18,6 @@ export interface SpriteProps {
   size: number;
   color?: PetColorValue;
   look?: LookDirection;
-}
-
-/** Decodes every frame of the clip in its current colour and look before it is needed. */
-function usePaintAhead(
-  urls: readonly string[] | undefined,
-  color: PetColorValue,
-  look: LookDirection,
-  loaded: boolean,
-) {
-  const { x, y } = look;
-  useEffect(() => {
-    for (const url of urls ?? []) {
-      const image = new Image();
-      image.src = paintedUrl(url, color, { x, y });
-      image.decode().catch(() => undefined);
-    }
-  }, [urls, color, x, y, loaded]);
 }
 
 /** The frame index of a clip of `count` frames, advanced every `frameMs` while the page shows. */
@@ -59,7 +44,8 @@ function useFrameIndex(mood: Mood, count: number, frameMs: number): number {
 
 export function Sprite({ mood, size, color = DEFAULT_PET_COLOR, look = LOOK_AHEAD }: SpriteProps) {
   const clip = clipFor(mood);
-  const [loaded, setLoaded] = useState(false);
+  // Once the frames are decoded they can be painted in the colour and look: render again then.
+  const [, setLoaded] = useState(false);
   useEffect(() => {
     let mounted = true;
     void loadPixels().then(() => {
@@ -69,7 +55,6 @@ export function Sprite({ mood, size, color = DEFAULT_PET_COLOR, look = LOOK_AHEA
       mounted = false;
     };
   }, []);
-  usePaintAhead(clip?.urls, color, look, loaded);
   const index = useFrameIndex(mood, clip?.urls.length ?? 0, clip?.frameMs ?? 0);
 
   if (!clip) {
@@ -78,14 +63,22 @@ export function Sprite({ mood, size, color = DEFAULT_PET_COLOR, look = LOOK_AHEA
     );
   }
   const frame = clip.urls[Math.min(index, clip.urls.length - 1)] ?? clip.urls[0] ?? "";
+  const shown = paintedUrl(frame, color, look);
+  const layers = [...new Set(clip.urls.map((url) => paintedUrl(url, color, look)))];
   return (
-    <img
-      className="pet-sprite"
-      src={paintedUrl(frame, color, look)}
-      width={size}
-      height={size}
-      alt="타무리"
-      draggable={false}
-    />
+    <span className="pet-sprite-frames" style={{ width: size, height: size }}>
+      {layers.map((url, i) => (
+        <img
+          key={i}
+          className={url === shown ? "pet-sprite" : "pet-sprite-hidden"}
+          src={url}
+          width={size}
+          height={size}
+          alt={url === shown ? "타무리" : ""}
+          aria-hidden={url === shown ? undefined : true}
+          draggable={false}
+        />
+      ))}
+    </span>
   );
 }

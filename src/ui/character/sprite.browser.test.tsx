@@ -102,6 +102,21 @@ describe("Sprite", () => {
     expect(shownFrame("urgent")).toBe(0);
   });
 
+  it("stacks one image per distinct frame, and shows and names only the current one", async () => {
+    await loadPixels();
+    show("idle");
+    const distinct = new Set(frameOf("idle"));
+    const images = [...document.body.querySelectorAll("img")];
+    expect(images).toHaveLength(distinct.size);
+    for (let step = 0; step < 2; step++) {
+      const opaque = images.filter((image) => getComputedStyle(image).opacity !== "0");
+      expect(opaque).toEqual([host()]);
+      expect(images.filter((image) => image.alt !== "")).toEqual([host()]);
+      const before = shownFrame("idle");
+      await expect.poll(() => shownFrame("idle"), { timeout: 2000 }).not.toBe(before);
+    }
+  });
+
   it("holds its frame while the page is hidden and resumes without catching up", async () => {
     await loadPixels();
     Object.defineProperty(document, "hidden", { configurable: true, get: () => true });
