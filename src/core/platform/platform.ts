@@ -124,6 +124,11 @@ export interface PlatformScreens {
   workAreaNearest(point: Point): Rect;
   /** The cursor's screen position. */
   cursorPoint(): Point;
+  /**
+   * Only where the cursor is learnt from events: calls `handler` whenever the cursor or a window may
+   * have moved. Between calls neither changes by itself, so there is nothing to look at.
+   */
+  watchCursor?(handler: () => void): Unsubscribe;
 }
 
 // ---------------------------------------------------------------- requests

@@ -1,13 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createDropAnimator, type DropPlan } from "./drop.js";
 import { lockDownWindow } from "./lockdown.js";
+import { createScreens } from "../platform/chromium/screens.js";
 import { createMemoryPlatform, type MemoryPlatform, type MemoryWindow } from "../platform/memory.js";
+import type { PlatformScreens } from "../platform/platform.js";
 import { createPetWindowService, registerWindowChannels, type Point } from "./pet-window.js";
 import { createTrayService } from "./tray.js";
 import { LINKS } from "../../shared/links.js";
 
-function setup(saved: unknown = null) {
-  const platform: MemoryPlatform = createMemoryPlatform();
+function setup(saved: unknown = null, screens?: PlatformScreens) {
+  const memory: MemoryPlatform = createMemoryPlatform();
+  const platform = screens ? { ...memory, screens } : memory;
   const savedPoints: Point[] = [];
   const events: string[] = [];
   let position = saved;
@@ -28,8 +31,8 @@ function setup(saved: unknown = null) {
   });
   registerWindowChannels(platform, pets, animator);
   const tray = createTrayService(platform, pets);
-  const win = () => platform.windows.at(-1) as MemoryWindow;
-  return { platform, pets, animator, tray, savedPoints, events, win };
+  const win = () => memory.windows.at(-1) as MemoryWindow;
+  return { platform: memory, pets, animator, tray, savedPoints, events, win };
 }
 
 beforeEach(() => vi.useFakeTimers());
@@ -127,6 +130,33 @@ describe("the character window", () => {
       { x: 60, y: -10 },
       { x: 60, y: -10 },
     ]);
+  });
+
+  it("leaves a cursor learnt from events alone while it is still, and looks one period after a move", () => {
+    const tracker = createScreens({ x: 0, y: 0, width: 1920, height: 1040 });
+    const { pets, win } = setup({ x: 100, y: 100 }, tracker.screens);
+    const cursor = () => win().pushes.filter((p) => p.channel === "push:cursor").length;
+    pets.createPetWindow();
+    win().fireReadyToShow();
+    tracker.setCursor({ x: 150, y: 90 });
+    vi.advanceTimersByTime(200);
+    expect(cursor()).toBe(1);
+    expect(vi.getTimerCount()).toBe(0);
+    vi.advanceTimersByTime(10_000);
+    expect(cursor()).toBe(1);
+    tracker.setCursor({ x: 160, y: 90 });
+    vi.advanceTimersByTime(99);
+    expect(cursor()).toBe(1);
+    vi.advanceTimersByTime(1);
+    expect(win().pushes.at(-1)?.payload).toEqual({ x: 60, y: -10 });
+    // A window placed moves the cursor within it too.
+    win().setPosition(120, 100);
+    tracker.windowMoved();
+    vi.advanceTimersByTime(100);
+    expect(win().pushes.at(-1)?.payload).toEqual({ x: 40, y: -10 });
+    vi.advanceTimersByTime(200);
+    expect(cursor()).toBe(3);
+    expect(vi.getTimerCount()).toBe(0);
   });
 
   it("switches click-through as a truth value and ignores it without a window", async () => {

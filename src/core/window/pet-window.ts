@@ -175,6 +175,7 @@ export function createPetWindowService(host: PetWindowHost): PetWindowService {
   let pending: Point | null = null;
   let saveTimer: TimerHandle | null = null;
   let cursorTimer: TimerHandle | null = null;
+  let watching = false;
   let lastCursor = "";
 
   const liveWindow = (): PlatformWindow | null => (win !== null && !win.isDestroyed() ? win : null);
@@ -199,8 +200,19 @@ export function createPetWindowService(host: PetWindowHost): PetWindowService {
   function stopCursorWatch(): void {
     if (cursorTimer !== null) clock.clearTimeout(cursorTimer);
     cursorTimer = null;
+    watching = false;
     lastCursor = "";
   }
+
+  const armCursorStep = (): void => {
+    cursorTimer = unref(clock.setTimeout(cursorStep, CURSOR_POLL_MS));
+  };
+
+  // The feed's steps stay on its rate: a move wakes it for a step one period later.
+  const cursorTold =
+    platform.screens.watchCursor?.(() => {
+      if (watching && cursorTimer === null) armCursorStep();
+    }) !== undefined;
 
   function cursorStep(): void {
     cursorTimer = null;
@@ -213,16 +225,19 @@ export function createPetWindowService(host: PetWindowHost): PetWindowService {
     const corner = live.getPosition();
     const point = { x: cursor.x - corner.x, y: cursor.y - corner.y };
     const text = point.x + "," + point.y;
-    if (text !== lastCursor) {
+    const moved = text !== lastCursor;
+    if (moved) {
       lastCursor = text;
       live.send(PUSH.cursor, point);
     }
-    cursorTimer = unref(clock.setTimeout(cursorStep, CURSOR_POLL_MS));
+    // Where the platform tells of every move, a still cursor is not looked at again until the next.
+    if (moved || !cursorTold) armCursorStep();
   }
 
   function startCursorWatch(): void {
-    if (cursorTimer !== null) return;
-    cursorTimer = unref(clock.setTimeout(cursorStep, CURSOR_POLL_MS));
+    if (watching) return;
+    watching = true;
+    armCursorStep();
   }
 
   function createPetWindow(): PlatformWindow {

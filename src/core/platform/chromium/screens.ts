@@ -4,6 +4,7 @@
  * headless; the cursor is known only from pointer moves inside the window's page.
  */
 import type { Page } from "playwright-core";
+import { events } from "../events.js";
 import type { PlatformScreens, Point, Rect } from "../platform.js";
 
 export const HEADLESS_WORK_AREA: Rect = Object.freeze({ x: 0, y: 0, width: 1920, height: 1040 });
@@ -31,6 +32,8 @@ export interface ScreenTracker {
   readFrom(page: Page): Promise<void>;
   /** The cursor, in screen coordinates. */
   setCursor(point: Point): void;
+  /** A window was placed: the cursor's place in it may have changed. */
+  windowMoved(): void;
 }
 
 /** The screens over `workArea` until a page reports a real one. */
@@ -38,12 +41,14 @@ export function createScreens(workArea: Rect): ScreenTracker {
   /** The screen reported by a page with a real display. */
   let reportedScreen: Rect | null = null;
   let cursor: Point = { x: 0, y: 0 };
+  const moves = events();
   const nearest = (): Rect => ({ ...(reportedScreen ?? workArea) });
   return {
     screens: {
       primaryWorkArea: nearest,
       workAreaNearest: nearest,
       cursorPoint: () => ({ ...cursor }),
+      watchCursor: moves.on,
     },
     async readFrom(page) {
       try {
@@ -58,7 +63,10 @@ export function createScreens(workArea: Rect): ScreenTracker {
       }
     },
     setCursor(point) {
+      if (point.x === cursor.x && point.y === cursor.y) return;
       cursor = point;
+      moves.fire();
     },
+    windowMoved: moves.fire,
   };
 }

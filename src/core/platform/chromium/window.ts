@@ -170,6 +170,7 @@ function windowFace(ctx: ShellContext, w: WindowState, setup: Promise<void>): Ch
     setPosition(x, y) {
       if (w.destroyed) return;
       w.pos = { x: Math.round(x), y: Math.round(y) };
+      ctx.screens.windowMoved();
       // Headless too: the page then reports the position in `screenX`/`screenY`, which the drag reads.
       later(() => setBounds(w, { left: w.pos.x, top: w.pos.y }));
     },
