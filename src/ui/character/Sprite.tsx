@@ -5,7 +5,7 @@
  * one is opaque: a frame change is then an opacity change the compositor makes, with no decode, layout
  * or paint, and a frame drawn like the one before changes nothing at all.
  */
-import { useEffect, useState } from "react";
+import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from "react";
 import { DEFAULT_PET_COLOR } from "../../shared/records.js";
 import type { PetColorValue } from "./colors.js";
 import { LOOK_AHEAD, type LookDirection, type Mood } from "./moods.js";
@@ -20,26 +20,52 @@ export interface SpriteProps {
   look?: LookDirection;
 }
 
-/** The frame index of a clip of `count` frames, advanced every `frameMs` while the page shows. */
-function useFrameIndex(mood: Mood, count: number, frameMs: number): number {
-  const [index, setIndex] = useState(0);
-  const [indexMood, setIndexMood] = useState(mood);
-  if (indexMood !== mood) {
-    setIndexMood(mood);
-    setIndex(0);
+/** Makes the image drawn like `url` the shown one, opaque and named, and hides the others. */
+function showFrame(stack: HTMLElement | null, url: string): void {
+  for (const image of stack?.querySelectorAll("img") ?? []) {
+    const shown = image.getAttribute("src") === url;
+    const className = shown ? "pet-sprite" : "pet-sprite-hidden";
+    if (image.className === className) continue;
+    image.className = className;
+    image.alt = shown ? "타무리" : "";
+    image.toggleAttribute("aria-hidden", !shown);
   }
+}
+
+/**
+ * Plays the clip's `frames` (painted addresses, in order) in the images of `stack`, a frame every
+ * `frameMs` while the page shows, from frame 0 whenever the mood changes. The swaps are written to the
+ * images directly, outside React's rendering.
+ */
+function useFramePlayer(
+  stack: RefObject<HTMLElement | null>,
+  mood: Mood,
+  frames: readonly string[],
+  frameMs: number,
+): void {
+  const index = useRef(0);
+  const playing = useRef({ mood, frames });
+  useLayoutEffect(() => {
+    if (playing.current.mood !== mood) index.current = 0;
+    playing.current = { mood, frames };
+    showFrame(stack.current, frames[Math.min(index.current, frames.length - 1)] ?? "");
+  });
+  const count = frames.length;
   useEffect(() => {
     if (count <= 1) return undefined;
     let timer: ReturnType<typeof setTimeout>;
     const tick = () => {
       // A hidden page keeps its frame; the chain goes on, so there is no burst on return.
-      if (!document.hidden) setIndex((i) => (i + 1 >= count ? 0 : i + 1));
+      if (!document.hidden) {
+        const { frames: now } = playing.current;
+        index.current = index.current + 1 >= now.length ? 0 : index.current + 1;
+        showFrame(stack.current, now[index.current] ?? "");
+      }
       timer = setTimeout(tick, frameMs);
     };
     timer = setTimeout(tick, frameMs);
     return () => clearTimeout(timer);
-  }, [count, frameMs]);
-  return index;
+  }, [stack, count, frameMs]);
 }
 
 export function Sprite({ mood, size, color = DEFAULT_PET_COLOR, look = LOOK_AHEAD }: SpriteProps) {
@@ -55,29 +81,19 @@ export function Sprite({ mood, size, color = DEFAULT_PET_COLOR, look = LOOK_AHEA
       mounted = false;
     };
   }, []);
-  const index = useFrameIndex(mood, clip?.urls.length ?? 0, clip?.frameMs ?? 0);
+  const stack = useRef<HTMLSpanElement>(null);
+  const frames = (clip?.urls ?? []).map((url) => paintedUrl(url, color, look));
+  useFramePlayer(stack, mood, frames, clip?.frameMs ?? 0);
 
   if (!clip) {
     return (
       <div className="pet-sprite-placeholder" aria-hidden="true" style={{ width: size, height: size }} />
     );
   }
-  const frame = clip.urls[Math.min(index, clip.urls.length - 1)] ?? clip.urls[0] ?? "";
-  const shown = paintedUrl(frame, color, look);
-  const layers = [...new Set(clip.urls.map((url) => paintedUrl(url, color, look)))];
   return (
-    <span className="pet-sprite-frames" style={{ width: size, height: size }}>
-      {layers.map((url, i) => (
-        <img
-          key={i}
-          className={url === shown ? "pet-sprite" : "pet-sprite-hidden"}
-          src={url}
-          width={size}
-          height={size}
-          alt={url === shown ? "타무리" : ""}
-          aria-hidden={url === shown ? undefined : true}
-          draggable={false}
-        />
+    <span ref={stack} className="pet-sprite-frames" style={{ width: size, height: size }}>
+      {[...new Set(frames)].map((url, i) => (
+        <img key={i} src={url} width={size} height={size} draggable={false} />
       ))}
     </span>
   );
