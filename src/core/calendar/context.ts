@@ -107,8 +107,8 @@ export interface CalendarContext {
 
 /**
  * The connection file's record, read afresh. A sync loads it before every write, and checking
- * thousands of links each time would cost more than the writes themselves: a text equal to the one
- * this process last read or wrote holds the record it held then.
+ * thousands of links each time took a fifth of its time: a text equal to the one this process last
+ * read or wrote holds the record it held then.
  */
 export function loadState(ctx: CalendarContext): CalendarState {
   const text = readCalendarText(ctx.host.dataFolder());
