@@ -8,6 +8,7 @@ import { createTamuri } from "../../../bridge/tamuri.js";
 
 type InvokeBinding = (channel: string, count: number, argsText: string) => Promise<string>;
 type PointerBinding = (x: number, y: number) => Promise<void>;
+type FocusBinding = () => Promise<void>;
 
 interface Envelope {
   ok: boolean;
@@ -18,8 +19,10 @@ interface Envelope {
 const globals = globalThis as unknown as Record<string, unknown>;
 const invokeBinding = globals.__tamuriInvoke as InvokeBinding | undefined;
 const pointerBinding = globals.__tamuriPointer as PointerBinding | undefined;
+const focusBinding = globals.__tamuriFocus as FocusBinding | undefined;
 delete globals.__tamuriInvoke;
 delete globals.__tamuriPointer;
+delete globals.__tamuriFocus;
 
 if (typeof invokeBinding === "function" && !("tamuri" in globals)) {
   const listeners = new Map<string, Set<(payload: unknown) => void>>();
@@ -79,5 +82,10 @@ if (typeof invokeBinding === "function" && !("tamuri" in globals)) {
       },
       { capture: true, passive: true },
     );
+  }
+
+  if (typeof focusBinding === "function" && window === window.top) {
+    // The shell hears of the window getting focus only from the page.
+    addEventListener("focus", () => void focusBinding().catch(() => undefined));
   }
 }

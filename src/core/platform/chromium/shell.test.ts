@@ -142,7 +142,7 @@ describe("the chromium shell with real Chromium", () => {
         echoed,
         link: link === undefined,
         second: Object.keys(dropped.echoed[1] as object),
-        bindings: ["__tamuriInvoke", "__tamuriPointer"].filter((n) => n in window),
+        bindings: ["__tamuriInvoke", "__tamuriPointer", "__tamuriFocus"].filter((n) => n in window),
       };
     });
     expect(seen).toEqual({
@@ -232,6 +232,13 @@ describe("the chromium shell with real Chromium", () => {
     const second = platformOn(join(root, "data"));
     expect(await second.app.requestSingleInstanceLock()).toBe(false);
     await expect.poll(() => told, { timeout: 10_000 }).toBe(1);
+  });
+
+  it("tells the core when the page gets focus", async () => {
+    let focused = 0;
+    win.onFocus(() => focused++);
+    await platform.page()!.evaluate(() => dispatchEvent(new FocusEvent("focus")));
+    await expect.poll(() => focused, { timeout: 10_000 }).toBe(1);
   });
 
   it("tells the core when the window closes", async () => {

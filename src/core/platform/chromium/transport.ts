@@ -47,7 +47,7 @@ async function answerInvoke(
   }
 }
 
-/** Exposes the request and pointer bindings to every page of one window's browser context. */
+/** Exposes the request, pointer and focus bindings to every page of one window's browser context. */
 export async function exposeBindings(
   ctx: ShellContext,
   w: WindowState,
@@ -64,6 +64,9 @@ export async function exposeBindings(
     if (typeof x === "number" && typeof y === "number" && Number.isFinite(x) && Number.isFinite(y)) {
       ctx.screens.setCursor({ x: Math.round(w.pos.x + x), y: Math.round(w.pos.y + y) });
     }
+  });
+  await context.exposeBinding("__tamuriFocus", (source) => {
+    if (source.page === w.page && source.frame === w.page?.mainFrame() && !w.destroyed) w.focused.fire();
   });
 }
 
