@@ -228,8 +228,13 @@ describe("applying a preview", () => {
 });
 
 describe("the account and the calendar", () => {
-  it("keeps the calendar, the links and automatic sync through a reconnect and a choice of the same calendar", async () => {
+  it("keeps the calendar, the links and automatic sync through a reconnect and a choice of the same calendar, which alone clears the review count", async () => {
     await synced(2);
+    // An item changed on both sides: the plan reports it, and the status asks for a review.
+    rig.store.upsertSchedule({ id: "일정-1", title: "타무리에서 바뀜" });
+    const eventId = rig.file().links.find((l) => l.scheduleId === "일정-1")!.eventId;
+    rig.google.changeEvent(CAL, eventId, { summary: "구글에서 바뀜" });
+    expect((await preview()).conflicts).toHaveLength(1);
     rig.google.fault({ method: "GET", path: /\/events$/, status: 500 });
     await failure(preview());
     expect((await rig.status()).error).toBe(failedStatus(500));
@@ -242,6 +247,7 @@ describe("the account and the calendar", () => {
       calendarLocked: true,
       autoSync: true,
       error: null,
+      needsReview: 1,
     });
     expect(rig.file().links).toHaveLength(2);
 
