@@ -2,8 +2,9 @@
 // file — on a manual clock moved on minute by minute through simulated hours, so that the minute
 // clock runs, saves and pushes the whole data to the page every minute as it does for a user who
 // leaves the program on for days. After each simulated hour the resident memory of the core and of
-// the page is taken (after a garbage collection in both); from the first day of the run to the last,
-// the part of it that is each process's own must grow by less than 5 %.
+// the page is taken (after a garbage collection in both, once the freed pages have gone back to the
+// system); from the start of the run to its end, the part of it that is each process's own must grow
+// by less than 5 %.
 import * as fs from "node:fs";
 import { setFlagsFromString } from "node:v8";
 import { runInNewContext } from "node:vm";
@@ -21,11 +22,10 @@ function collectGarbage(): void {
 
 /**
  * Resident kilobytes of a process, from /proc: all of it, and the part that is the process's own
- * (anonymous) memory — its heaps, the page's script heap and document among them. The rest is file
- * pages (the browser's code and the fonts, coming in from disk as they are first used, shared, and
- * dropped by the system when it likes) and the browser's shared memory, whose caches fill up to a
- * level of their own over days of requests and pushes; a leak of the core or of the page shows in
- * the first part.
+ * (anonymous) memory — the core's heaps among them. The rest is file pages (the browser's code and
+ * the fonts, coming in from disk as they are first used, shared, and dropped by the system when it
+ * likes) and the browser's shared memory, whose caches fill up to a level of their own over days of
+ * requests and pushes, but which also holds the page's script heap (taken on its own below).
  */
 function resident(pid: number): Memory {
   const status = fs.readFileSync(`/proc/${pid}/status`, "utf8");
@@ -38,8 +38,37 @@ interface Memory {
   own: number;
 }
 
+/** One hour's reading; the page's own part includes its script heap, `script` in kB. */
+interface Sample {
+  core: Memory;
+  page: Memory;
+  script: number;
+}
+
 const sum = (list: Memory[]): Memory =>
   list.reduce((a, b) => ({ all: a.all + b.all, own: a.own + b.own }), { all: 0, own: 0 });
+
+const pause = (ms: number) => new Promise((done) => setTimeout(done, ms));
+
+/**
+ * The memory of the core and of the page once it no longer falls. A collection frees pages, but the
+ * engine hands them back to the system from a thread of its own, later on a loaded machine: read at
+ * once, the core's own memory swung by a third from hour to hour. Readings are taken every 100 ms
+ * until they fall no more (at most 3 s), and the lowest is kept.
+ */
+async function settled(): Promise<{ core: Memory; page: Memory }> {
+  const read = () => ({ core: resident(process.pid), page: sum(rendererPids().map(resident)) });
+  const total = (m: { core: Memory; page: Memory }) => m.core.own + m.page.own;
+  let low = read();
+  for (let waited = 0; waited < 3000; waited += 100) {
+    await pause(100);
+    const now = read();
+    const fell = total(low) - total(now) > 256;
+    if (total(now) < total(low)) low = now;
+    if (!fell && waited >= 200) break;
+  }
+  return low;
+}
 
 /** The renderer processes among this process's descendants: the page of the program's window. */
 function rendererPids(): number[] {
@@ -77,7 +106,7 @@ export async function attackLongRun({ hours, seed, size = 300 }: LongRunOptions)
   const data = realisticDocument(random(seed), START.slice(0, 10), size, 480);
   const program = await startProgram({ now: START, data: { ...data, lastEvaluatedAt: "2026-03-05T07:59" } });
   const cdp = await program.page.context().newCDPSession(program.page);
-  const samples: { core: Memory; page: Memory }[] = [];
+  const samples: Sample[] = [];
   let minutes = 0;
 
   try {
@@ -98,7 +127,12 @@ export async function attackLongRun({ hours, seed, size = 300 }: LongRunOptions)
       await program.page.evaluate(() => new Promise((done) => setTimeout(done, 50)));
       await cdp.send("HeapProfiler.collectGarbage");
       collectGarbage();
-      samples.push({ core: resident(process.pid), page: sum(rendererPids().map(resident)) });
+      const memory = await settled();
+      // The page's script heap lives in memory the browser shares between its processes, so it is
+      // missing from the page's anonymous part: it is taken from the page and counted as its own.
+      const heap = await cdp.send("Runtime.getHeapUsage");
+      const script = Math.round((heap.usedSize + heap.embedderHeapUsedSize + heap.backingStorageSize) / 1024);
+      samples.push({ ...memory, page: { all: memory.page.all, own: memory.page.own + script }, script });
     }
     // The last tick ran 250 ms into the last whole minute the clock passed.
     const onDisk = await program.readData();
@@ -122,36 +156,47 @@ function median(values: number[]): number {
 }
 
 /**
- * Growth over the run, judged on each process's own memory and told for all of it, with the series
- * (at most 24 values) to see a trend in. Memory rises over the busy hours of a day (more notices
- * made, more to say) and falls back at night, so the growth is that of the median of the last day
- * of the run over the median of the first (of its halves, for a run of a day or less).
+ * How much a series of hourly readings grew from the first hour of the run to the last, as a share of
+ * the first. Each end is the median of a seventh of the run (at most a day: a week's ends each hold
+ * a whole day of busy hours and quiet nights), and the difference between them is stretched from the
+ * distance between their middles to the whole run, so that a steady leak counts in full and a single
+ * odd reading not at all.
  */
-function judgeMemory(run: ReportBuilder, samples: { core: Memory; page: Memory }[]): void {
+export function growthOverRun(series: readonly number[]): { first: number; last: number; growth: number } {
+  const span = Math.max(1, Math.min(24, Math.round(series.length / 7)));
+  const first = median(series.slice(0, span));
+  const last = median(series.slice(-span));
+  const stretch = series.length > span ? (series.length - 1) / (series.length - span) : 1;
+  return { first, last, growth: ((last - first) / first) * stretch };
+}
+
+/**
+ * Judged on each process's own memory and told for all of it, with the series (at most 24 values)
+ * to see a trend in.
+ */
+function judgeMemory(run: ReportBuilder, samples: Sample[]): void {
   const mb = (kb: number) => (kb / 1024).toFixed(1);
-  const span = Math.max(1, Math.min(24, Math.floor(samples.length / 2)));
   const every = Math.max(1, Math.ceil(samples.length / 24));
   const picked = samples.filter((_s, i) => i % every === 0 || i === samples.length - 1);
   const by = every === 1 ? "hour" : `${every} hours`;
-  const hours = span === 1 ? "hour" : `${span} hours`;
+  const percent = (share: number) => `${(share * 100).toFixed(1)} %`;
   for (const part of ["core", "page"] as const) {
-    const at = (from: number, kind: keyof Memory) =>
-      median(samples.slice(from, from + span).map((s) => s[part][kind]));
-    const first = { all: at(0, "all"), own: at(0, "own") };
-    const last = { all: at(samples.length - span, "all"), own: at(samples.length - span, "own") };
-    const percent = (a: number, b: number) => ((b - a) / a) * 100;
-    const growth = percent(first.own, last.own);
-    if (growth >= MAX_GROWTH * 100) {
-      run.fail(`the ${part} grew by ${growth.toFixed(1)} % (${first.own} → ${last.own} kB of its own)`);
+    const all = growthOverRun(samples.map((s) => s[part].all));
+    const own = growthOverRun(samples.map((s) => s[part].own));
+    if (own.growth >= MAX_GROWTH) {
+      run.fail(
+        `the ${part} grew by ${percent(own.growth)} over the run (${own.first} → ${own.last} kB of its own)`,
+      );
     }
     run.note(
-      `${part} resident, first → last ${hours}`,
-      `${mb(first.all)} → ${mb(last.all)} MB (${percent(first.all, last.all).toFixed(1)} %), ` +
-        `its own ${mb(first.own)} → ${mb(last.own)} MB (${growth.toFixed(1)} %)`,
+      `${part} resident, growth over the run`,
+      `${mb(all.first)} → ${mb(all.last)} MB (${percent(all.growth)}), ` +
+        `its own ${mb(own.first)} → ${mb(own.last)} MB (${percent(own.growth)})`,
     );
     run.note(`${part} resident, by ${by} (MB)`, picked.map((s) => mb(s[part].all)).join(" "));
     run.note(`${part} own, by ${by} (MB)`, picked.map((s) => mb(s[part].own)).join(" "));
   }
+  run.note(`page script heap, by ${by} (MB)`, picked.map((s) => mb(s.script)).join(" "));
 }
 
 function localMinute(d: Date): string {
