@@ -3,9 +3,11 @@
 // own processes side by side, then one table of what was tried and what failed. Exits 1 on any
 // failure. TAMURI_ATTACK_SEED repeats a run; SOAK_SCALE (for example 0.1) makes every size smaller.
 import { spawn } from "node:child_process";
-import { cpus } from "node:os";
+import { mkdtemp, rm } from "node:fs/promises";
+import { cpus, tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
+import { E2E_BUILD_ENV, buildProgram } from "../src/core/e2e-kit.js";
 import { attackSeed, figureLines, mergeReports, type AttackReport } from "./attacks/kit.js";
 
 const WORKER = join(dirname(fileURLToPath(import.meta.url)), "attacks", "worker.ts");
@@ -61,11 +63,17 @@ const tasks = PLAN.flatMap(([name, size, runs], a) =>
     return { name, run: () => runWorker(name, share, SEED + a * 1000 + i) };
   }),
 );
+// The program's page is built here, once, as the tests' setup does (and as npm start builds in a
+// process that exits): a build inside the long run's process leaves the bundler's memory behind in
+// it, which grew by a quarter over the first day and a half of a week's run, the core's own counted.
+const build = await mkdtemp(join(tmpdir(), "tamuri-soak-build-"));
+await buildProgram(build);
+process.env[E2E_BUILD_ENV] = build;
 // The kill runs keep eight children busy and the long run a browser: leave them room.
 const reports = await pool(
   tasks.map((t) => t.run),
   Math.max(2, cpus().length - 8),
-);
+).finally(() => rm(build, { recursive: true, force: true }));
 const byAttack = PLAN.map(([name]) => mergeReports(reports.filter((_r, i) => tasks[i]!.name === name)));
 
 const rows = [
