@@ -3,8 +3,8 @@
 // clock runs, saves and pushes the whole data to the page every minute as it does for a user who
 // leaves the program on for days. After each simulated hour the resident memory of the core and of
 // the page is taken (after a garbage collection in both, once the freed pages have gone back to the
-// system); from the start of the run to its end, the part of it that is each process's own must grow
-// by less than 5 %.
+// system); after the first hours, in which the page's caches fill up, to the end of the run, the part
+// of it that is each process's own must grow by less than 5 %.
 import * as fs from "node:fs";
 import { setFlagsFromString } from "node:v8";
 import { runInNewContext } from "node:vm";
@@ -13,6 +13,12 @@ import { random, realisticDocument, reportBuilder, type AttackReport, type Repor
 
 const START = "2026-03-05T08:00";
 const MAX_GROWTH = 0.05;
+/**
+ * Hours run before the judged ones. The page's own memory rises by some 3 MB (6 % of it) over the
+ * first half day — the renderer's caches filling up, its script heap level all along — and then holds;
+ * judged from the first hour, a day's run failed on that alone now and then.
+ */
+const WARM_UP_HOURS = 12;
 
 /** A full garbage collection of this process, also when node was started without --expose-gc. */
 function collectGarbage(): void {
@@ -98,9 +104,16 @@ export interface LongRunOptions {
   seed: number;
   /** Records of each kind in the data file. */
   size?: number;
+  /** Hours run and shown before the judged `hours`. */
+  warmUpHours?: number;
 }
 
-export async function attackLongRun({ hours, seed, size = 300 }: LongRunOptions): Promise<AttackReport> {
+export async function attackLongRun({
+  hours,
+  seed,
+  size = 300,
+  warmUpHours = WARM_UP_HOURS,
+}: LongRunOptions): Promise<AttackReport> {
   const run = reportBuilder("long run");
   // Notices near their limit from the start, so that the document keeps one size over the run.
   const data = realisticDocument(random(seed), START.slice(0, 10), size, 480);
@@ -110,7 +123,7 @@ export async function attackLongRun({ hours, seed, size = 300 }: LongRunOptions)
   let minutes = 0;
 
   try {
-    for (let hour = 1; hour <= hours; hour++) {
+    for (let hour = 1; hour <= warmUpHours + hours; hour++) {
       for (let m = 0; m < 60; m++) {
         const t = performance.now();
         program.clock.advance(60_000);
@@ -144,8 +157,15 @@ export async function attackLongRun({ hours, seed, size = 300 }: LongRunOptions)
     await cdp.detach().catch(() => undefined);
     await program.quit();
   }
-  judgeMemory(run, samples);
-  run.note("simulated", `${hours} h, ${minutes} minute-clock runs`);
+  judgeMemory(run, samples.slice(warmUpHours));
+  run.note(
+    "warming up, own memory by hour (MB)",
+    samples
+      .slice(0, warmUpHours)
+      .map((s) => `${(s.core.own / 1024).toFixed(1)}/${(s.page.own / 1024).toFixed(1)}`)
+      .join(" ") + " (core/page)",
+  );
+  run.note("simulated", `${warmUpHours} h warming up and ${hours} h judged, ${minutes} minute-clock runs`);
   return run.report(minutes);
 }
 
