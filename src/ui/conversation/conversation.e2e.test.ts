@@ -107,6 +107,7 @@ describe("completing and correcting a schedule", () => {
     await say(page, "내일 3시");
     await expect.poll(() => talk(page).innerText()).toContain("무슨 일인지 한 줄로 알려 줄래요?");
     expect(await page.locator(".talk__text--faint").innerText()).toBe("3월 12일(목) 오후 3시");
+    await shot(page, "talk-ask");
     expect(await page.locator(".talk__quiet").innerText()).toBe("그만둘래요");
     await say(page, "치과 예약");
     await expect
@@ -141,6 +142,7 @@ describe("completing and correcting a schedule", () => {
     await expect
       .poll(() => talk(page).innerText())
       .toContain("시각을(를) 바꿨어요. 3월 12일(목) 오후 4시 · 회의 · 이렇게 넣을까요?");
+    await shot(page, "talk-confirm");
     await press(page, "네");
     await bubbleGone(page);
     expect((await readData()).schedules.map((s) => s.start)).toEqual(["2026-03-12T16:00"]);
@@ -194,6 +196,7 @@ describe("settings and refusals", () => {
     expect(await lineColour(page)).toBe(BRICK_RED);
     expect(await buttons(page).count()).toBe(0);
     expect(requests.filter((r) => r.channel === "settings:update" || r.channel === "data:batch")).toEqual([]);
+    await shot(page, "talk-refused");
     expect((await readData()).settings.dueLeadDays).toBe(3);
   });
 
