@@ -1,18 +1,16 @@
 // The bridge end to end: the real core on a temporary data folder and a fixed clock, the page in real
 // Chromium through the chromium shell, every call made by the page through `tamuri`.
-import { mkdtemp, mkdir, readFile, rm, writeFile } from "node:fs/promises";
+import { mkdtemp, readFile, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
-import { chromiumPath } from "../../scripts/chromium-path.js";
 import type { AppData } from "../shared/records.js";
 import { createManualClock } from "./clock.js";
-import { runTamuri } from "./main.js";
-import { chromiumBridgeScript } from "./platform/build-bridge.js";
-import { APP_ORIGIN, createChromiumPlatform } from "./platform/chromium/shell.js";
+import { APP_ORIGIN } from "./platform/chromium/shell.js";
 import type { ChromiumPlatform } from "./platform/chromium/shell.js";
 import type { Core } from "./startup.js";
+import { startOnStubPage } from "./stub-page-kit.js";
 
 // Chromium under a loaded machine: give each step room.
 vi.setConfig({ testTimeout: 30_000 });
@@ -32,34 +30,10 @@ type PageWindow = Window & {
 
 beforeAll(async () => {
   root = await mkdtemp(join(tmpdir(), "tamuri-e2e-"));
-  const ui = join(root, "ui");
-  await mkdir(ui);
-  await writeFile(join(ui, "index.html"), '<!doctype html><meta charset="utf-8"><title>타무리</title>');
-  platform = createChromiumPlatform({
-    executablePath: chromiumPath(),
-    uiFolder: ui,
-    bridgeScript: await chromiumBridgeScript(true, join(root, "shell")),
-    appPath: root,
-    version: "0.1.0",
-    headless: true,
-    input: null,
-    handleSignals: false,
-    clock,
-    log: (line) => lines.push(line),
-  });
-  core = await runTamuri({
-    platform,
-    clock,
-    dataFolder: join(root, "data"),
-    lockdown: { appOrigins: [APP_ORIGIN] },
-    update: false,
-    log: (line) => lines.push(line),
-  });
-  await core.ready;
-  for (let i = 0; i < 200 && !platform.page(); i++) await new Promise((r) => setTimeout(r, 25));
-  page = platform.page()!;
-  await page.waitForURL(APP_ORIGIN + "/index.html");
-  await page.waitForFunction(() => "tamuri" in window);
+  ({ platform, core, page } = await startOnStubPage(root, {
+    shell: { clock, log: (line) => lines.push(line) },
+    core: { clock, lockdown: { appOrigins: [APP_ORIGIN] }, log: (line) => lines.push(line) },
+  }));
 }, 60_000);
 
 afterAll(async () => {

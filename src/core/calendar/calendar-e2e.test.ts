@@ -2,23 +2,21 @@
 // in real Chromium through the chromium shell calling `tamuri`, the fake Google on 127.0.0.1, and a
 // private keyring that seals the refresh token. The user's browser is this test, which opens the
 // consent address the headless shell logs.
-import { mkdtemp, mkdir, readFile, rm, writeFile } from "node:fs/promises";
+import { mkdtemp, readFile, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
-import { chromiumPath } from "../../../scripts/chromium-path.js";
 import type { CalendarApplyResult, CalendarPreview, CalendarStatus } from "../../shared/calendar.js";
 import { createManualClock } from "../clock.js";
-import { runTamuri } from "../main.js";
-import { chromiumBridgeScript } from "../platform/build-bridge.js";
-import { APP_ORIGIN, createChromiumPlatform, type ChromiumPlatform } from "../platform/chromium/shell.js";
+import { APP_ORIGIN, type ChromiumPlatform } from "../platform/chromium/shell.js";
 import { startTestKeyring, type TestKeyring } from "../platform/keyring-test-kit.js";
 import { CONNECTED_PAGE } from "./auth.js";
 import { CONNECTION_FILE_NAME } from "../store/data-profile.js";
 import { FAKE_CLIENT } from "./google-oauth-test-kit.js";
 import { startFakeGoogle, type FakeGoogle } from "./google-test-kit.js";
 import { CAL, CAL_NAME, START_MS, fakeGoogleOptions } from "./service-test-kit.js";
+import { startOnStubPage } from "../stub-page-kit.js";
 
 vi.setConfig({ testTimeout: 30_000 });
 
@@ -54,35 +52,15 @@ beforeAll(async () => {
       lines.push(parts.map(String).join(" "));
     });
   }
-  const ui = join(root, "ui");
-  await mkdir(ui);
-  await writeFile(join(ui, "index.html"), '<!doctype html><meta charset="utf-8"><title>타무리</title>');
-  platform = createChromiumPlatform({
-    executablePath: chromiumPath(),
-    uiFolder: ui,
-    bridgeScript: await chromiumBridgeScript(true, join(root, "shell")),
-    appPath: root,
-    version: "0.1.0",
-    headless: true,
-    input: null,
-    handleSignals: false,
-    clock,
-    log: (line) => lines.push(line),
-  });
-  const core = await runTamuri({
-    platform,
-    clock,
-    dataFolder: join(root, "data"),
-    lockdown: { appOrigins: [APP_ORIGIN] },
-    update: false,
-    calendar: fakeGoogleOptions(google.url),
-    log: (line) => lines.push(line),
-  });
-  await core.ready;
-  for (let i = 0; i < 200 && !platform.page(); i++) await new Promise((r) => setTimeout(r, 25));
-  page = platform.page()!;
-  await page.waitForURL(APP_ORIGIN + "/index.html");
-  await page.waitForFunction(() => "tamuri" in window);
+  ({ platform, page } = await startOnStubPage(root, {
+    shell: { clock, log: (line) => lines.push(line) },
+    core: {
+      clock,
+      lockdown: { appOrigins: [APP_ORIGIN] },
+      calendar: fakeGoogleOptions(google.url),
+      log: (line) => lines.push(line),
+    },
+  }));
 }, 60_000);
 
 afterAll(async () => {

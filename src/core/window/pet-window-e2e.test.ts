@@ -1,16 +1,14 @@
 // The character window end to end: the real core on a temporary data folder, the page in real
 // Chromium through the chromium shell, the moves made by the page through `tamuri`.
-import { mkdtemp, mkdir, readFile, rm, writeFile } from "node:fs/promises";
+import { mkdtemp, readFile, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { chromiumPath } from "../../../scripts/chromium-path.js";
 import type { AppData } from "../../shared/records.js";
-import { runTamuri } from "../main.js";
-import { chromiumBridgeScript } from "../platform/build-bridge.js";
-import { APP_ORIGIN, createChromiumPlatform, type ChromiumPlatform } from "../platform/chromium/shell.js";
+import type { ChromiumPlatform } from "../platform/chromium/shell.js";
 import type { Core } from "../startup.js";
+import { startOnStubPage } from "../stub-page-kit.js";
 
 let root = "";
 let platform: ChromiumPlatform;
@@ -21,27 +19,9 @@ type PageWindow = Window & { tamuri: Record<string, (...args: unknown[]) => Prom
 
 beforeAll(async () => {
   root = await mkdtemp(join(tmpdir(), "tamuri-window-e2e-"));
-  const ui = join(root, "ui");
-  await mkdir(ui);
-  await writeFile(join(ui, "index.html"), '<!doctype html><meta charset="utf-8"><title>타무리</title>');
-  platform = createChromiumPlatform({
-    executablePath: chromiumPath(),
-    uiFolder: ui,
-    bridgeScript: await chromiumBridgeScript(true, join(root, "shell")),
-    appPath: root,
-    version: "0.1.0",
-    headless: true,
-    workArea: { x: 0, y: 0, width: 1920, height: 1040 },
-    input: null,
-    handleSignals: false,
-    log: () => undefined,
-  });
-  core = await runTamuri({ platform, dataFolder: join(root, "data"), update: false, log: () => undefined });
-  await core.ready;
-  for (let i = 0; i < 400 && !platform.page(); i++) await new Promise((r) => setTimeout(r, 25));
-  page = platform.page()!;
-  await page.waitForURL(APP_ORIGIN + "/index.html");
-  await page.waitForFunction(() => "tamuri" in window);
+  ({ platform, core, page } = await startOnStubPage(root, {
+    shell: { workArea: { x: 0, y: 0, width: 1920, height: 1040 } },
+  }));
 }, 60_000);
 
 afterAll(async () => {
