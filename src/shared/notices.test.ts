@@ -12,7 +12,7 @@ import {
   updateNoticeId,
   weeklyNoticeId,
 } from "./notices.js";
-import type { Notice } from "./records.js";
+import { notice } from "./test-kit.js";
 
 describe("iGa", () => {
   it.each([
@@ -51,22 +51,11 @@ describe("notice ids", () => {
 });
 
 it("speaks only notices neither read nor missed, in their order", () => {
-  const base: Notice = {
-    id: "x",
-    kind: "before",
-    scheduleId: "s1",
-    text: "",
-    dueAt: "2025-03-03T09:00",
-    firedAt: "2025-03-03T09:00",
-    startAt: null,
-    read: false,
-    missed: false,
-  };
   const list = [
-    { ...base, id: "c" },
-    { ...base, id: "read", read: true },
-    { ...base, id: "missed", missed: true },
-    { ...base, id: "a" },
+    notice({ id: "c" }),
+    notice({ id: "read", read: true }),
+    notice({ id: "missed", missed: true }),
+    notice({ id: "a" }),
   ];
   expect(speakableNotices(list).map((n) => n.id)).toEqual(["c", "a"]);
 });
