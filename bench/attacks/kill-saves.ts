@@ -10,7 +10,7 @@ import * as fs from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { build } from "vite";
+import { bundleChild } from "../../src/core/child-bundle-kit.js";
 import { documentText } from "../../src/core/store/file.js";
 import {
   random,
@@ -22,23 +22,6 @@ import {
 } from "./kit.js";
 
 const HERE = dirname(fileURLToPath(import.meta.url));
-
-/** Bundles the child into one file, so that each start costs a fraction of compiling it anew. */
-async function buildChild(outDir: string): Promise<string> {
-  await build({
-    configFile: false,
-    logLevel: "warn",
-    publicDir: false,
-    build: {
-      ssr: join(HERE, "kill-child.ts"),
-      outDir,
-      emptyOutDir: true,
-      target: "node20",
-      rollupOptions: { output: { format: "es", entryFileNames: "kill-child.mjs" } },
-    },
-  });
-  return join(outDir, "kill-child.mjs");
-}
 
 const sha = (bytes: Buffer) => createHash("sha256").update(bytes).digest("hex");
 
@@ -172,7 +155,7 @@ export async function attackKillSaves({
   const run = reportBuilder("kills during saves");
   const out = fs.mkdtempSync(join(tmpdir(), "tamuri-kill-child-"));
   try {
-    const child = await buildChild(out);
+    const child = await bundleChild(join(HERE, "kill-child.ts"), out);
     const rnd = random(seed);
     const share = Math.ceil(kills / parallel);
     await Promise.all(

@@ -9,11 +9,11 @@ import * as fs from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { build } from "vite";
 import { afterAll, beforeAll, expect, it } from "vitest";
 import type { CalendarApplyResult, CalendarPreview } from "../../shared/calendar.js";
 import { CH } from "../../shared/channels.js";
 import type { AppData, ScheduleUpsertInput } from "../../shared/records.js";
+import { bundleChild } from "../child-bundle-kit.js";
 import { createMemoryPlatform } from "../platform/memory.js";
 import {
   emptyCalendarState,
@@ -37,29 +37,12 @@ let built: string;
 let childFile: string;
 const children: ChildProcess[] = [];
 
-/** The child bundled into one file, so that each of its many starts skips compiling it anew. */
-async function buildChild(outDir: string): Promise<string> {
-  await build({
-    configFile: false,
-    logLevel: "warn",
-    publicDir: false,
-    build: {
-      ssr: CHILD_SOURCE,
-      outDir,
-      emptyOutDir: true,
-      target: "node20",
-      rollupOptions: { output: { format: "es", entryFileNames: "kill-test-child.mjs" } },
-    },
-  });
-  return join(outDir, "kill-test-child.mjs");
-}
-
 beforeAll(async () => {
   google = await startFakeGoogle();
   google.addCalendar({ id: CAL, summary: "내 캘린더", accessRole: "owner", primary: true });
   folder = fs.mkdtempSync(join(tmpdir(), "tamuri-kill-"));
   built = fs.mkdtempSync(join(tmpdir(), "tamuri-kill-child-"));
-  childFile = await buildChild(built);
+  childFile = await bundleChild(CHILD_SOURCE, built);
 }, 120_000);
 afterAll(async () => {
   for (const running of children) running.kill("SIGKILL");
